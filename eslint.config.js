@@ -26,13 +26,18 @@ export default tseslint.config(
     },
   },
   {
-    // the shell knows no subsystem: they register with it
+    // the shell knows no subsystem: they register with it (the service's record types excepted)
     files: ['www/core/shell/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
           { group: ['**/dev/**'], message: 'www/ must not import from dev/' },
-          ...subsystems.map((s) => ({ group: [`../${s}/*`, `../${s}`, `**/core/${s}/**`], message: 'the shell must not import a subsystem; register a hook instead' })),
+          ...subsystems.map((s) => ({
+            group: [`../${s}/*`, `../${s}`, `**/core/${s}/**`],
+            message: 'the shell must not import a subsystem; register a hook instead',
+            allowTypeImports: s === 'service',
+          })),
         ],
       }],
     },

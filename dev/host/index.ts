@@ -1,0 +1,2 @@
+// host stand-in: registered with the dev server
+export {};

@@ -1,0 +1,2 @@
+// install stand-in: registered with the dev server
+export {};

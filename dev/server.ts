@@ -1,0 +1,94 @@
+// The dev kit's one server: every variant from dist/, the reference service and the stand-ins.
+import { createServer, type Server, type IncomingMessage, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { handleService, readBody, sendJson } from './service/core';
+import { controls, findMount, injections } from './http';
+import './service/index';
+import './stand-ins';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+export const VARIANT_PATHS = ['android', 'mac', 'win', 'pwa', 'lk', 'tg'];
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json', '.webp': 'image/webp', '.png': 'image/png', '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json',
+};
+
+function sendFile(res: ServerResponse, file: string, transform?: (s: string) => string): void {
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  if (transform) {
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(transform(readFileSync(file, 'utf8')));
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(readFileSync(file));
+}
+
+/** Puts the variant's stand-in scripts in front of the page's own scripts. */
+function injectPage(variant: string, html: string): string {
+  const tags = (injections[variant] ?? []).map((src) => `<script src="${src}"></script>\n`).join('');
+  // the Mini App simulator takes the place of Telegram's script
+  html = html.replace('<script src="https://telegram.org/js/telegram-web-app.js"></script>\n', '');
+  return html.replace('<script src="config.js"></script>', tags + '<script src="config.js"></script>');
+}
+
+function indexPage(): string {
+  const rows = [
+    ['android', 'Android app (host simulator)'], ['mac', 'macOS app (desktop host)'], ['win', 'Windows app (desktop host)'],
+    ['pwa', 'Installable web app'], ['lk', 'Web account cabinet'], ['tg', 'Telegram Mini App (simulator)'],
+  ].map(([v, n]) => `<li><a href="/${v}/">/${v}/</a> — ${n}</li>`).join('');
+  const tools = [['/__dev/mailbox', 'Mailbox (e-mail codes)'], ['/__dev/bot', 'Bot approval page'], ['/__dev/pay', 'Payment page']]
+    .map(([h, n]) => `<li><a href="${h}">${n}</a></li>`).join('');
+  return `<!doctype html><meta charset="utf-8"><title>Tuvel dev kit</title><style>body{font:16px system-ui;margin:2rem auto;max-width:40rem}</style>`
+    + `<h1>Тувел VPN — dev kit</h1><h2>Surfaces</h2><ul>${rows}</ul><h2>Stand-ins</h2><ul>${tools}</ul><p>See dev/README.md for the test interface.</p>`;
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const p = url.pathname;
+  if (p === '/api.php') return handleService('route', url.searchParams.get('_route') ?? '', req, res, url);
+  if (p === '/lk_api.php') return handleService('action', url.searchParams.get('action') ?? '', req, res, url);
+  if (p.startsWith('/__dev/') && req.method === 'POST' && controls.has(p.slice(7))) {
+    const text = await readBody(req);
+    let body: Record<string, unknown> = {};
+    try { body = text ? (JSON.parse(text) as Record<string, unknown>) : {}; } catch { /* empty */ }
+    try { sendJson(res, 200, (await controls.get(p.slice(7))!(body, url)) ?? { ok: true }); }
+    catch (e) { sendJson(res, 400, { error: String(e) }); }
+    return;
+  }
+  const m = findMount(p);
+  if (m) return m(req, res, url);
+  if (p === '/') { res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }); res.end(indexPage()); return; }
+  const seg = p.split('/')[1];
+  if (VARIANT_PATHS.includes(seg)) {
+    if (p === '/' + seg) { res.writeHead(301, { Location: '/' + seg + '/' + url.search }); res.end(); return; }
+    const rel = normalize(decodeURIComponent(p.slice(seg.length + 2)) || 'index.html');
+    if (rel.startsWith('..')) { res.writeHead(400); res.end(); return; }
+    const file = join(dist, seg, rel);
+    if (existsSync(file) && statSync(file).isFile()) {
+      return sendFile(res, file, rel === 'index.html' ? (s) => injectPage(seg, s) : undefined);
+    }
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain' });
+  res.end('not found');
+}
+
+export function startServer(port: number): Promise<Server> {
+  const srv = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error('[dev]', e);
+      if (!res.headersSent) sendJson(res, 500, { error: 'dev_server', message: String(e) });
+    });
+  });
+  return new Promise((resolve) => srv.listen(port, '127.0.0.1', () => resolve(srv)));
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const port = Number(process.env.PORT) || 8080;
+  void startServer(port).then(() => console.log(`Тувел VPN dev kit on http://localhost:${port}/`));
+}

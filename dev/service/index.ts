@@ -1,0 +1,3 @@
+// Every module of the reference service registers its calls here.
+import './auth';
+import './control';

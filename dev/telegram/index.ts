@@ -1,0 +1,2 @@
+// telegram stand-in: registered with the dev server
+export {};

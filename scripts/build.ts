@@ -1,0 +1,107 @@
+// Builds one shipped page per variant under dist/<variant>/. Nothing from dev/ goes in.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, statSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { VARIANTS, variantConfig, type Settings } from '../www/config/variants';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const www = join(root, 'www');
+const dist = join(root, 'dist');
+const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'sheets', 'platforms'];
+
+export function loadSettings(env = process.env): Settings {
+  const s = JSON.parse(readFileSync(join(root, 'settings.json'), 'utf8')) as Settings;
+  const pick = (k: string, v: string | undefined) => (v !== undefined && v !== '' ? v : k);
+  return {
+    version: pick(s.version, env.TUVEL_VERSION),
+    api: env.TUVEL_API ?? s.api,
+    site: pick(s.site, env.TUVEL_SITE),
+    bot: pick(s.bot, env.TUVEL_BOT),
+    channel: pick(s.channel, env.TUVEL_CHANNEL),
+    mirrors: env.TUVEL_MIRRORS ? env.TUVEL_MIRRORS.split(',').map((m) => m.trim()).filter(Boolean) : s.mirrors,
+    androidPackage: pick(s.androidPackage, env.TUVEL_ANDROID_PACKAGE),
+  };
+}
+
+function csp(s: Settings, variant: string): string {
+  const connect = s.api ? new URL(s.api).origin : "'self'";
+  const script = variant === 'tg' ? "'self' https://telegram.org" : "'self'";
+  return [
+    "default-src 'none'", `script-src ${script}`, "style-src 'self' 'unsafe-inline'", "img-src 'self' data: https:",
+    "media-src 'self'", "font-src 'self'", `connect-src ${connect}`, "manifest-src 'self'", "worker-src 'self'",
+    "object-src 'none'", "base-uri 'none'", "form-action 'none'",
+  ].join('; ');
+}
+
+/** Version of each dictionary: the file's change date. */
+function i18nVersions(): Record<string, string> {
+  const out: Record<string, string> = {};
+  const dir = join(www, 'i18n');
+  if (!existsSync(dir)) return out;
+  for (const f of readdirSync(dir)) {
+    const m = /^([a-z]{2})\.(js|ts)$/.exec(f);
+    if (m) out[m[1]] = String(Math.floor(statSync(join(dir, f)).mtimeMs / 1000));
+  }
+  return out;
+}
+
+const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
+  const s = loadSettings();
+  rmSync(dist, { recursive: true, force: true });
+  const tmp = join(dist, '.common');
+  mkdirSync(tmp, { recursive: true });
+  const define = {
+    __SITE__: JSON.stringify(s.site), __BOT__: JSON.stringify(s.bot), __CHANNEL__: JSON.stringify(s.channel),
+    __MIRRORS__: JSON.stringify(s.mirrors), __ANDROID_PACKAGE__: JSON.stringify(s.androidPackage),
+  };
+  const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2020', define, legalComments: 'none' as const, logLevel: 'warning' as const };
+  await build({ ...common, entryPoints: [join(www, 'core/main.ts')], outfile: join(tmp, 'core.js') });
+  await build({ ...common, entryPoints: [join(www, 'native-android.ts')], outfile: join(tmp, 'native-android.js') });
+  await build({ ...common, entryPoints: [join(www, 'icons.ts')], outfile: join(tmp, 'icons.js') });
+  await build({ ...common, entryPoints: [join(www, 'qr.ts')], outfile: join(tmp, 'qr.js') });
+  const i18nDir = join(www, 'i18n');
+  const dicts = existsSync(i18nDir) ? readdirSync(i18nDir).filter((f) => /^[a-z]{2}\.(js|ts)$/.test(f)) : [];
+  for (const f of dicts) {
+    await build({ ...common, bundle: false, entryPoints: [join(i18nDir, f)], outfile: join(tmp, 'i18n', f.replace(/\.ts$/, '.js')) });
+  }
+  // fonts: Cyrillic and Latin faces from the font package
+  const fontSrc = join(root, 'node_modules/@fontsource/manrope/files');
+  const fonts = join(www, 'fonts');
+  mkdirSync(fonts, { recursive: true });
+  if (existsSync(fontSrc)) {
+    for (const f of readdirSync(fontSrc)) {
+      if (/^manrope-(cyrillic|latin)-(400|500|600|700|800)-normal\.woff2$/.test(f)) cpSync(join(fontSrc, f), join(fonts, f));
+    }
+  }
+  const template = readFileSync(join(www, 'index.html'), 'utf8');
+  const versions = i18nVersions();
+  for (const v of VARIANTS) {
+    const out = join(dist, v);
+    mkdirSync(out, { recursive: true });
+    for (const f of ['core.js', 'native-android.js', 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
+    if (existsSync(join(tmp, 'i18n'))) cpSync(join(tmp, 'i18n'), join(out, 'i18n'), { recursive: true });
+    mkdirSync(join(out, 'styles'), { recursive: true });
+    for (const st of STYLES) cpSync(join(www, 'styles', st + '.css'), join(out, 'styles', st + '.css'));
+    if (existsSync(join(www, 'assets'))) cpSync(join(www, 'assets'), join(out, 'assets'), { recursive: true, filter: (p) => !/\.(svg|md)$/.test(p) || p.endsWith('.webp') });
+    cpSync(fonts, join(out, 'fonts'), { recursive: true });
+    const cfg = variantConfig(v, s);
+    writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
+    const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
+    const html = template
+      .replace('%CSP%', escAttr(csp(s, v)))
+      .replace('%VERSION%', escAttr(s.version))
+      .replace('%I18N%', escAttr(JSON.stringify(versions)))
+      .replace('%STYLES%', STYLES.map((st) => `<link rel="stylesheet" href="styles/${st}.css">`).join('\n'))
+      .replace('%PRE%', tgSdk);
+    writeFileSync(join(out, 'index.html'), html);
+  }
+  rmSync(tmp, { recursive: true, force: true });
+  if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildAll().catch((e: unknown) => { console.error(e); process.exit(1); });
+}

@@ -1,0 +1,4 @@
+// The load sequence: every subsystem registers with the shell, then start-up runs.
+import { start } from './shell/start';
+
+start();

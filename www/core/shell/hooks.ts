@@ -1,0 +1,100 @@
+// The shell's registry. Later subsystems register here at load, so the shell
+// never imports them: views by page, actions by name, forms by id, hooks by event.
+
+/** Hand-over points the shell calls into; each owner replaces its no-op at load. */
+export interface Hooks {
+  /** post-sign-in sequence: account load, first page, follow-ups */
+  afterAuth(): Promise<void>;
+  /** a fresh token from a sign-in (e-mail, bot, one-time link) */
+  signedIn(jwt: string): Promise<void>;
+  /** sign-in lost (a loss code from the service) */
+  onAuthLost(): Promise<void>;
+  /** markup of the login screen */
+  loginView(): string;
+  /** link record that started or reached the app */
+  deepLink(link: Record<string, unknown>): void;
+  /** update record from the host */
+  update(rec: Record<string, unknown>): void;
+  /** tunnel status record from the host */
+  vpnStatus(rec: Record<string, unknown>): void;
+  /** tray or host asks to select a location (0 = automatic) */
+  selectServer(id: number): Promise<void>;
+  /** start a connection */
+  connect(): Promise<void>;
+  /** page became visible while a payment waits */
+  paymentVisible(): void;
+  /** web app page became visible: protection check upkeep */
+  protectionVisible(): void;
+  /** filter of the install list by the "tuvel-builds" meta element */
+  installFilter(builds: string): void;
+  /** one-time sign-in token for an installed web app copy */
+  installPrepare(): Promise<string | null>;
+  /** message from the web app's background worker */
+  workerMessage(data: unknown): void;
+  /** the setup wizard is open: Telegram Back steps it back */
+  wizardOpen(): boolean;
+  /** asks the loader "servers" once, with a redraw when it settles */
+  needServers(): Promise<void>;
+  /** browser name sent as the device name of a new sign-in */
+  browserName(): string;
+}
+
+/** The service client as the shell sees it; the service module fills it in at load. */
+export interface ServiceGate {
+  request(url: string, opts?: { method?: string; body?: Record<string, unknown>; anon?: boolean }): Promise<Record<string, unknown>>;
+  lk(action: string, args?: Record<string, unknown>, anon?: boolean): Promise<Record<string, unknown>>;
+  errText(e: unknown): string;
+  /** marks a loader as loaded at `at` ms (0: not loaded) */
+  markLoaded(name: string, at: number): void;
+}
+
+const offline = (): Promise<never> => Promise.reject(new Error('service client missing'));
+export const svc: ServiceGate = {
+  request: offline,
+  lk: offline,
+  errText: () => 'Что-то пошло не так. Попробуйте ещё раз.',
+  markLoaded: () => undefined,
+};
+export function setService(gate: Partial<ServiceGate>): void { Object.assign(svc, gate); }
+
+const noop = (): void => undefined;
+const anoop = async (): Promise<void> => undefined;
+
+export const hooks: Hooks = {
+  afterAuth: anoop,
+  signedIn: anoop,
+  onAuthLost: anoop,
+  loginView: () => '',
+  deepLink: noop,
+  update: noop,
+  vpnStatus: noop,
+  selectServer: anoop,
+  connect: anoop,
+  paymentVisible: noop,
+  protectionVisible: noop,
+  installFilter: noop,
+  installPrepare: async () => null,
+  workerMessage: noop,
+  wizardOpen: () => false,
+  needServers: anoop,
+  browserName: () => 'Browser',
+};
+
+export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
+  hooks[name] = fn;
+}
+
+export type View = () => string;
+export type Action = (el: HTMLElement, ev: Event) => unknown;
+export type FormHandler = (form: HTMLFormElement, ev: Event) => unknown;
+
+/** Page name to view. */
+export const views: Record<string, View> = {};
+/** Action name to handler. */
+export const actions: Record<string, Action> = {};
+/** Form id to handler. */
+export const forms: Record<string, FormHandler> = {};
+
+export function view(page: string, fn: View): void { views[page] = fn; }
+export function action(name: string, fn: Action): void { actions[name] = fn; }
+export function form(id: string, fn: FormHandler): void { forms[id] = fn; }

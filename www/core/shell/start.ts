@@ -1,0 +1,55 @@
+// What happens at load: listeners, the app global, then boot.
+import { INSTALL, IS_NATIVE, IS_PWA, IS_TG, IS_WEB, NARROW_MQ, pwaLayout } from './config';
+import { state } from './state';
+import { hooks } from './hooks';
+import { t } from './i18n';
+import { render, go } from './render';
+import { listenHost, nativeBack } from './native';
+import { boot } from './boot';
+
+function meta(name: string): string | null {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? null;
+}
+
+/** Fits the application height to the visible viewport (installed web apps can be shorter than the screen). */
+function fitHeight(): void {
+  const h = window.visualViewport?.height ?? window.innerHeight;
+  document.documentElement.style.setProperty('--app-h', Math.round(h) + 'px');
+}
+
+function onVisible(): void {
+  if (document.visibilityState !== 'visible') return;
+  if (state.authed && state.payment) setTimeout(() => hooks.paymentVisible(), 500);
+  if (IS_PWA && state.authed) {
+    try {
+      const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
+      void nav.clearAppBadge?.()?.catch(() => undefined);
+    } catch { /* no badge support */ }
+    hooks.protectionVisible();
+  }
+}
+
+/** Extra page-wide listeners that their owners install (dispatch, sheets, history). */
+export const installers: Array<() => void> = [];
+
+export function start(): void {
+  if (!IS_NATIVE) {
+    hooks.installFilter(meta('tuvel-builds') ?? '');
+    if (INSTALL && !IS_TG) INSTALL.prepare = () => hooks.installPrepare();
+  }
+  for (const f of installers) f();
+  document.addEventListener('visibilitychange', onVisible);
+  if (IS_WEB) NARROW_MQ?.addEventListener?.('change', () => render());
+  if (IS_PWA) {
+    fitHeight();
+    window.addEventListener('resize', fitHeight);
+    window.addEventListener('orientationchange', () => setTimeout(fitHeight, 300));
+    window.addEventListener('pageshow', fitHeight);
+    NARROW_MQ?.addEventListener?.('change', () => { state.platform = pwaLayout(); render(); });
+  }
+  navigator.serviceWorker?.addEventListener?.('message', (e) => hooks.workerMessage(e.data));
+  listenHost();
+  window.__nativeBack = nativeBack;
+  window.KuvoApp = { render, go, state, t };
+  void boot().catch(() => undefined);
+}
