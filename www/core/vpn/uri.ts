@@ -123,16 +123,15 @@ export function splitUri(text: string | null | undefined): ParsedUri | null {
     hs = from; he = r + 1; rest = r + 1;
     return true;
   };
-  if (hasUser && tryBracket(at + 1)) {
-    user = s.slice(p, at);
-  } else if (tailOk(s, p)) {
-    if (hasUser) user = s.slice(p, at);
-    hs = hasUser ? at + 1 : p;
-    const d = firstOf(s, hs, false);
-    he = rest = d < 0 ? n : d;
-  } else if (!tryBracket(p)) {
-    return null;
-  }
+  const generic = (from: number): void => {
+    const d = firstOf(s, from, false);
+    hs = from; he = rest = d < 0 ? n : d;
+  };
+  if (hasUser && tryBracket(at + 1)) user = s.slice(p, at);
+  else if (hasUser && tailOk(s, p)) { user = s.slice(p, at); generic(at + 1); }
+  else if (tryBracket(p)) user = '';
+  else if (!hasUser && tailOk(s, p)) generic(p);
+  else return null;
 
   let host = s.slice(hs, he);
   if (host.charCodeAt(0) === C_LB) host = host.slice(1);
