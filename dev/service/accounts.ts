@@ -1,5 +1,6 @@
 // Demo accounts of the reference service. Each holds the records its calls answer with.
 import { onReset, type Json } from './core';
+import { SITE_ORIGIN } from './site';
 
 export interface Account {
   id: number;
@@ -35,7 +36,7 @@ export function add(a: Partial<Account> & { email: string }): Account {
     user: { id, first_name: '', username: '', avatar_url: '', email: a.email, language_code: 'ru', has_used_trial: false, ...(a.user ?? {}) },
     sub: a.sub ?? null,
     features: a.features ?? {},
-    profile: a.profile ?? { sub_url: `http://localhost/sub/${id.toString(16).padStart(8, '0')}demo`, server_id: 0 },
+    profile: a.profile ?? { sub_url: `${SITE_ORIGIN}/sub/${id.toString(16).padStart(8, '0')}demo`, server_id: 0 },
   };
   accounts.set(id, acc);
   return acc;
