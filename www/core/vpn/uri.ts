@@ -263,7 +263,7 @@ export function isSpace(c: number): boolean {
     || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
-const NON_ASCII = /[^\x00-\x7f]/;
+const NON_ASCII = /[\x80-\xff]/;
 let utf8: TextDecoder | null = null;
 
 /** The normalised form: no white space, the URL-safe letters mapped, the padding checked. */
