@@ -287,6 +287,16 @@ describe('loaders', () => {
     expect(state.uris).toEqual([{ uri: 'vless://a' }]);
   });
 
+  it('uris forced together with the account reads the new subscription', async () => {
+    holding.add('user/me');
+    const p = need(['core', 'uris'], true);
+    await settle();
+    expect(count('profile/uris')).toBe(0);
+    await release('user/me');
+    await p;
+    expect(state.uris).toEqual([{ uri: 'vless://a' }]);
+  });
+
   it('status and gifts never fail; payment methods drop the disabled ones', async () => {
     routes.status = () => 'fail';
     routes['gift/list'] = () => ({ body: { error: 'server_error' }, status: 500 });

@@ -88,6 +88,8 @@ export const loaders: Record<LoaderName, Loader> = {
     return () => { state.payMethods = listOf<PayMethod>(r.payment_methods).filter((m) => m && m.enabled !== false); };
   },
   async uris() {
+    // forced together with the account (after a trial or a payment): read the new subscription, not the old
+    await inflight.get('core');
     if (!state.sub) return () => { state.uris = []; };
     const r = await get('profile/uris');
     return () => { state.uris = listOf<LocationKey>(r.uris); };
