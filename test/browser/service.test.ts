@@ -91,7 +91,7 @@ describe('faults surface as the mapped text', () => {
     ['an error envelope', { error: 'server_error', message: 'db down', status: 500 }, 'server_error', 'Сервер ответил с ошибкой. Попробуйте позже.'],
     ['a code without a row', { error: 'quota.weird', message: 'internal', status: 409 }, 'quota.weird', 'Что-то пошло не так. Попробуйте ещё раз.'],
     ['an HTML page', { raw: '<html><body>502 Bad Gateway</body></html>', status: 502 }, 'bad_response', 'Сервер ответил с ошибкой. Попробуйте позже.'],
-    ['a text-only detail', { error: 'rate_limited', status: 429 }, 'rate_limited', 'Слишком много попыток. Подождите немного и попробуйте снова.'],
+    ['a rate limit', { error: 'rate_limited', status: 429 }, 'rate_limited', 'Слишком много попыток. Подождите немного и попробуйте снова.'],
   ])('%s', async (_n, fault, code, text) => {
     await dev('fault', { name: 'devices', fault });
     const { page, ctx } = await signedIn('limit@tuvel.test');

@@ -194,7 +194,6 @@ describe('freshness and redraw', () => {
     shell.sheet = true;
     await load('devices');
     expect(shell.render).not.toHaveBeenCalled();
-    expect(shell.navigation).toHaveBeenCalledTimes(1);
     expect(takeRenderDirty()).toBe(true);
     expect(takeRenderDirty()).toBe(false);
   });

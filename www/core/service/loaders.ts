@@ -7,7 +7,6 @@ import { hooks } from '../shell/hooks';
 import { saveOffline } from '../shell/store';
 import { applyLang, LANG } from '../shell/i18n';
 import { render } from '../shell/render';
-import * as shellRender from '../shell/render';
 import { dlgOpen } from '../shell/modal';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
@@ -235,13 +234,6 @@ export function loadError(...names: LoaderName[]): string | undefined {
   return undefined;
 }
 
-// The navigation-only redraw belongs to the rendering work; until it exists the bars
-// simply wait for the sheet to close with the rest of the page.
-function navigationOnly(): void {
-  const f = (shellRender as unknown as Record<string, unknown>).navigation;
-  if (typeof f === 'function') (f as () => void)();
-}
-
 /** Refreshes what a page needs when it is older than a minute, then redraws if still there. */
 export async function load(page: string): Promise<void> {
   if (!state.authed) return;
@@ -250,12 +242,9 @@ export async function load(page: string): Promise<void> {
   if (!stale.length) return;
   await need(stale, 'stale');
   if (state.page !== page) return;
-  if (dlgOpen()) {
-    navigationOnly();
-    renderDirty = true;
-  } else {
-    render();
-  }
+  // an open sheet keeps the page under it as it is until it closes
+  if (dlgOpen()) renderDirty = true;
+  else render();
 }
 
 /** After a purchase, a gift, a promo code or an upgrade: the account and what hangs on it. */
