@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   const all = existsSync(src) ? readdirSync(src).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4)).sort() : [];
   const unknown = wanted.filter((w) => !all.includes(w));
   if (unknown.length) throw new Error('no source for: ' + unknown.join(', '));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const page = await browser.newPage();
     await page.goto('about:blank');
