@@ -1,4 +1,5 @@
 // Every module of the reference service registers its calls here.
 import './auth';
 import './control';
+import './data';
 import './subscriptions';

@@ -2,11 +2,12 @@
 // so what a checkout shows is what the service charges.
 import { priceOf, isRubUser, discountOf, type PlanLike, type Price, type DiscountUser } from '../../www/core/commerce/pricing';
 import type { PlanCfg } from '../../www/core/service/records';
+import { PLANS_ANSWER } from './data';
 
-/** The service's surcharge configuration and dollar rate, as the plans call sends them. */
-export const servicePricing: { cfg: PlanCfg; usdRate: number } = {
-  cfg: { mode: 'fixed', fixed: 79, base: 299, pct: 20 },
-  usdRate: 90,
+/** The service's surcharge configuration and dollar rate: what its plans call sends. */
+export const servicePricing = {
+  get cfg(): PlanCfg { return PLANS_ANSWER.device_price_cfg as PlanCfg; },
+  get usdRate(): number { return Number(PLANS_ANSWER.usd_rub_rate) || 90; },
 };
 
 /**

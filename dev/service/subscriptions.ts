@@ -7,22 +7,12 @@ import { control, mount } from '../http';
 import { onReset } from './core';
 import * as acc from './accounts';
 import { MIRROR_ORIGINS, SITE_ORIGIN } from './site';
+import { keyUri, LOCATIONS, type DemoLocation } from './data';
 
 export { MIRROR_ORIGINS, SITE_ORIGIN };
 
 export type Source = 'site' | 'mirror1' | 'mirror2';
 export type SubFault = 'silent' | 'wrong' | { status: number; body?: string };
-
-export interface SubLocation { id: number; name: string; flag: string; hosts: string[]; gateway?: boolean }
-
-/** Locations in the subscription; the gateway's entry points are the mirrors' hosts. */
-export const SUB_LOCATIONS: SubLocation[] = [
-  { id: 1, name: 'Германия', flag: '🇩🇪', hosts: ['de1.tuvel.example'] },
-  { id: 2, name: 'Нидерланды', flag: '🇳🇱', hosts: ['nl1.tuvel.example'] },
-  { id: 3, name: 'Финляндия', flag: '🇫🇮', hosts: ['fi1.tuvel.example'] },
-  { id: 4, name: 'Казахстан', flag: '🇰🇿', hosts: ['kz1.tuvel.example'] },
-  { id: 5, name: 'Мобильный', flag: '🇷🇺', hosts: MIRROR_ORIGINS.map((o) => new URL(o).hostname), gateway: true },
-];
 
 const faults = new Map<Source, SubFault>();
 let format: 'plain' | 'base64' = 'base64';
@@ -39,40 +29,32 @@ function reset(): void {
 onReset(reset);
 
 const hex = (s: string) => createHash('sha256').update(s).digest('hex');
-/** A stable user id per account, in the VLESS form. */
-function uuidOf(id: number): string {
-  const h = hex('vless:' + id);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
-}
-const REALITY_PBK = 'Xv3mWq2n8cYp0b5Lr7tJ4kHs9dFgA1eZuQiOoPlMwN0';
 
-/** The key lines of one account: per location Hysteria2 first, VLESS after it; the gateway's "Авто" entry first. */
-export function keyLines(id: number): string[] {
-  const uid = uuidOf(id);
-  const pw = hex('hy2:' + id).slice(0, 24);
+/** The gateway's entry points: its own host for the automatic entry, then the mirrors' hosts. */
+export function gatewayHosts(l: DemoLocation): string[] {
+  return MIRROR_ORIGINS.map((o) => new URL(o).hostname).filter((h) => h !== l.host);
+}
+const isGateway = (l: DemoLocation) => l.name.includes('Мобильный');
+
+/**
+ * The key lines of one account, in the service's order: per location Hysteria2 first and VLESS after it
+ * under the same name; the gateway "Мобильный" has its "Мобильный · Авто" entry, then one line per entry point.
+ */
+export function keyLines(a: acc.Account): string[] {
   const lines: string[] = [];
-  for (const loc of SUB_LOCATIONS) {
-    const name = `${loc.flag} ${loc.name}`;
-    if (loc.gateway) {
-      const [first] = loc.hosts;
-      lines.push(`vless://${uid}@${first}:443?type=tcp&security=reality&sni=www.example.ru&fp=chrome&pbk=${REALITY_PBK}&sid=6ba85179&flow=xtls-rprx-vision#${encodeURIComponent(`${name} · Авто`)}`);
-      for (const h of loc.hosts) {
-        lines.push(`vless://${uid}@${h}:443?type=tcp&security=reality&sni=www.example.ru&fp=chrome&pbk=${REALITY_PBK}&sid=6ba85179&flow=xtls-rprx-vision#${encodeURIComponent(name)}`);
-      }
+  for (const l of LOCATIONS) {
+    if (isGateway(l)) {
+      lines.push(keyUri(a, { ...l, name: `${l.name} · Авто` }));
+      for (const h of gatewayHosts(l)) lines.push(keyUri(a, { ...l, host: h }));
       continue;
     }
-    for (const h of loc.hosts) {
-      lines.push(`hysteria2://${pw}@${h}:443?sni=${h}&alpn=h3#${encodeURIComponent(name)}`);
-      lines.push(loc.id === 2
-        ? `vless://${uid}@${h}:443?type=ws&security=tls&sni=${h}&path=%2Fws&host=${h}&alpn=h2,http/1.1#${encodeURIComponent(name)}`
-        : `vless://${uid}@${h}:443?type=tcp&security=reality&sni=www.example.com&fp=chrome&pbk=${REALITY_PBK}&sid=6ba85179&flow=xtls-rprx-vision#${encodeURIComponent(name)}`);
-    }
+    lines.push(keyUri(a, l, 'hysteria2'), keyUri(a, l));
   }
   return lines;
 }
 
-export function plainBody(id: number): string { return keyLines(id).join('\n') + '\n'; }
-export function base64Body(id: number): string { return Buffer.from(plainBody(id), 'utf8').toString('base64'); }
+export function plainBody(a: acc.Account): string { return keyLines(a).join('\n') + '\n'; }
+export function base64Body(a: acc.Account): string { return Buffer.from(plainBody(a), 'utf8').toString('base64'); }
 
 /** The token of a subscription address: its last path segment. */
 export function tokenOf(url: string): string {
@@ -102,7 +84,7 @@ export function answer(source: Source, token: string, fmt?: string | null): SubA
   const a = accountByToken(token);
   if (!a) return { status: 404, body: 'not found' };
   if (!active(a)) return { status: 403, body: 'subscription expired' };
-  return { status: 200, body: (fmt ?? format) === 'plain' ? plainBody(a.id) : base64Body(a.id) };
+  return { status: 200, body: (fmt ?? format) === 'plain' ? plainBody(a) : base64Body(a) };
 }
 
 /** Which source an address reaches, and its token; null when nothing answers there. */
@@ -155,7 +137,7 @@ control('sub-info', (b) => {
   if (!a) throw new Error('no such account');
   const url = String(a.profile?.sub_url ?? '');
   const token = tokenOf(url);
-  return { url, token, mirrors: MIRROR_ORIGINS.map((o) => `${o}/sub/${token}`), lines: keyLines(a.id), plain: plainBody(a.id), base64: base64Body(a.id) };
+  return { url, token, mirrors: MIRROR_ORIGINS.map((o) => `${o}/sub/${token}`), lines: keyLines(a), plain: plainBody(a), base64: base64Body(a) };
 });
 
 control('host-timeout', (b) => {
@@ -181,7 +163,9 @@ control('host-fetch', async (b, url) => {
   return a;
 });
 
-function defaultLatency(key: string): number {
+/** A stable plausible latency per entry point; a location the service marks down does not answer. */
+function defaultLatency(host: string, key: string): number {
+  if (LOCATIONS.some((l) => !l.alive && l.host === host)) return 0;
   return 35 + (parseInt(hex('probe:' + key).slice(0, 6), 16) % 140);
 }
 
@@ -196,6 +180,6 @@ control('probe-set', (b) => {
 
 control('host-probe', (b) => {
   const key = `${String(b.host ?? '')}:${Number(b.port ?? 0)}`;
-  const ms = probes.get(key) ?? probes.get('*') ?? defaultLatency(key);
+  const ms = probes.get(key) ?? probes.get('*') ?? defaultLatency(String(b.host ?? ''), key);
   return { ms };
 });

@@ -223,3 +223,19 @@ describe('on the current state', () => {
   it.each([[{ language_code: 'uk' }, 'en', true], [{ language_code: 'be-BY' }, 'en', true], [{}, 'ru', true], [{ language_code: 'de' }, 'ru', false], [null, 'en', false]])(
     'isRubUser(%j, %s) = %s', (u, lang, want) => expect(isRubUser(u, lang)).toBe(want));
 });
+
+describe('the reference service charges what the interface shows', () => {
+  it('prices orders with the same rules and its own configuration', async () => {
+    const { orderPrice } = await import('../../../dev/service/pricing');
+    const { PLANS, PLANS_ANSWER } = await import('../../../dev/service/data');
+    const ctx: PriceCtx = { cfg: PLANS_ANSWER.device_price_cfg as PriceCtx['cfg'], usdRate: Number(PLANS_ANSWER.usd_rub_rate), rub: true };
+    const buyer = { language_code: 'ru', channel_discount_pct: 50, channel_discount_plan_id: 3 };
+    for (const p of PLANS as PlanLike[]) {
+      for (const n of [1, 3, 5, 10]) {
+        expect(orderPrice(p, n, buyer, { now: 0 })).toEqual(priceOf(p, n, discountOf(p, buyer, 0), ctx));
+        expect(orderPrice(p, n, buyer, { gift: true })).toEqual(priceOf(p, n, 0, ctx));
+        expect(orderPrice(p, n, buyer, { promoPct: 10 })).toEqual(priceOf(p, n, 10, ctx));
+      }
+    }
+  });
+});

@@ -40,7 +40,8 @@ describe('subscription bodies', () => {
     const de = entries.filter((e) => e.name === '🇩🇪 Германия');
     expect(de.map((e) => e.proto ?? 'vless')).toEqual(['hysteria', 'vless']);
     const gw = entries.filter((e) => e.name.includes('Мобильный'));
-    expect(gw[0].name).toBe('🇷🇺 Мобильный · Авто');
+    expect(gw[0].name).toBe('Мобильный · Авто');
+    expect(gw.slice(1).every((e) => e.name === 'Мобильный')).toBe(true);
     expect(gw.slice(1).map((e) => e.host)).toEqual(MIRROR_ORIGINS.map((o) => new URL(o).hostname));
     // every line builds a document
     for (const e of entries) expect(() => JSON.stringify(buildXray(e, 'proxy', true))).not.toThrow();
@@ -130,6 +131,9 @@ describe('probes', () => {
     expect(await probe(JSON.stringify(buildXray(parseKey('vless://u@other.example:8443')!, 'proxy', true)))).toBe(0);
     await dev('reset');
     expect(await probe(dHy)).toBe(first);
+    const down = bodyEntries(i.plain).filter((e) => e.name.includes('Япония'));
+    expect(down.length).toBe(2);
+    for (const e of down) expect(await probe(JSON.stringify(buildXray(e, 'proxy', true)))).toBe(0);
   });
 
   it('names no target for a document it cannot read', () => {
