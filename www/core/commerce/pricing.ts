@@ -3,7 +3,7 @@
 // The reference service prices orders with these same rules.
 import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
-import type { Plan, PlanCfg, Subscription, User } from '../service/records';
+import { num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
 
 export const MAX_DEVICES = 10;
 
@@ -31,11 +31,6 @@ export type PlanLike = Partial<Plan> & Record<string, unknown>;
 
 const ADJUSTABLE = [30, 31, 90, 180, 365, 1095];
 
-/** Numbers may arrive as text; anything unreadable counts as 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -89,7 +84,7 @@ export function discountOf(p: PlanLike | null | undefined, user: DiscountUser | 
   if (!pct || !user || flag(user.channel_discount_used)) return 0;
   if (p && ((present(p.duration_days) && num(p.duration_days) <= 1) || flag(p.is_trial))) return 0;
   if (present(user.channel_discount_until_ts) && num(user.channel_discount_until_ts) * 1000 < now) return 0;
-  if (present(user.channel_discount_plan_id) && p && present(p.id) && num(p.id) !== num(user.channel_discount_plan_id)) return 0;
+  if (present(user.channel_discount_plan_id) && p && present(p.id) && !sameId(p.id, user.channel_discount_plan_id)) return 0;
   return pct;
 }
 
