@@ -58,6 +58,14 @@ describe('retrieval order and fallbacks', () => {
     expect(h.writes).toEqual([]);
   });
 
+  it('a URL-safe Base64 body is returned but not stored', async () => {
+    const safe = Buffer.from('vless://u@h#a?>').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+    expect(/[-_]/.test(safe)).toBe(true);
+    const h = host({ [SITE]: ok(safe) });
+    expect(await retrieveSub(SITE, h.deps)).toEqual({ status: 200, body: safe, via: 'site' });
+    expect(h.writes).toEqual([]);
+  });
+
   it('site 403 returns at once: no mirrors, nothing stored, copy unused', async () => {
     const h = host({ [SITE]: { status: 403, body: 'device limit' } }, KEYS);
     expect(await retrieveSub(SITE, h.deps)).toEqual({ status: 403, body: 'device limit', via: 'site' });

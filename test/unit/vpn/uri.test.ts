@@ -117,6 +117,7 @@ describe('parseHy and parseKey', () => {
   it('sends "hy2://" and "hysteria2://" to the Hysteria2 reader and the rest to VLESS', () => {
     expect(parseKey('Hysteria2://p@h')!.proto).toBe('hysteria');
     expect(parseKey(' hy2://p@h')!.proto).toBe('hysteria');
+    expect(parseKey('\u00a0\tHY2://p@h')!.proto).toBe('hysteria');
     expect(parseKey(`vless://${ID}@h`)!.proto).toBeUndefined();
     expect(parseKey('hy2:/p@h')).toBeNull();
     expect(parseKey('trojan://p@h')).toBeNull();

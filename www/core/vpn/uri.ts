@@ -251,7 +251,7 @@ function startsScheme(s: string, from: number, word: string): boolean {
 export function parseKey(text: string | null | undefined): Entry | null {
   const s = String(text ?? '');
   let i = 0;
-  while (i < s.length && s.charCodeAt(i) <= 32) i++;
+  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
   return startsScheme(s, i, 'hysteria2') || startsScheme(s, i, 'hy2') ? parseHy(s) : parseVless(s);
 }
 
