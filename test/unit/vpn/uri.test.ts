@@ -79,6 +79,10 @@ describe('parseVless', () => {
     expect('proto' in e).toBe(false);
   });
 
+  it('reads a colon and letters after the host as path, with port 443', () => {
+    expect(parseVless(`vless://${ID}@example.com:abc?type=ws`)).toMatchObject({ host: 'example.com', port: 443, type: 'ws' });
+  });
+
   it('takes defaults for empty values; an empty sni falls back to host', () => {
     const e = parseVless(`vless://${ID}@h?type=&security=&fp=&sni=&host=cdn.example`)!;
     expect([e.type, e.security, e.fp, e.sni, e.hostHeader]).toEqual(['tcp', 'none', 'chrome', 'cdn.example', 'cdn.example']);
