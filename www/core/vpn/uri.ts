@@ -53,7 +53,7 @@ function isDigit(c: number): boolean { return c >= 48 && c <= 57; }
 function isSchemeChar(c: number): boolean { return isLetter(c) || isDigit(c) || c === C_PLUS || c === 46 || c === 45; }
 function isLineBreak(c: number): boolean { return c === 10 || c === 13 || c === 0x2028 || c === 0x2029; }
 
-/** First index at or after `from` of one of the four delimiters of user-info, or -1. */
+/** First index at or after `from` of "/", "?", "#" and "@" (with `at`) or ":" (without), or -1. */
 function firstOf(s: string, from: number, at: boolean): number {
   for (let i = from; i < s.length; i++) {
     const c = s.charCodeAt(i);
