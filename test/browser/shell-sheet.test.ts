@@ -147,7 +147,7 @@ describe('Telegram chrome', () => {
   it('shows the Back button for an open sheet on home and hides it again; colours always set', async () => {
     const { page, ctx } = await openShell('tg');
     await page.evaluate(() => { for (const k of Object.keys(window.__tg)) delete window.__tg[k]; window.KuvoApp!.render(); });
-    const afterRender = await page.evaluate(() => [window.__tg.hide?.length ?? 0, String(window.__tg.setHeaderColor?.[0]?.[0] ?? '')]);
+    const afterRender = await page.evaluate(() => [window.__tg.hide?.length ?? 0, String((window.__tg.setHeaderColor?.[0] as unknown[] | undefined)?.[0] ?? '')]);
     await sheet(page, 'Лист');
     const shown = await page.evaluate(() => window.__tg.show?.length ?? 0);
     await page.evaluate(() => window.__k.closeModal());
