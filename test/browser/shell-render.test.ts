@@ -155,6 +155,21 @@ describe('history steps', () => {
     await ctx.close();
   });
 
+  it('a step back that never arrives still lets deferred history writes happen after 1000 ms', async () => {
+    const { page, ctx } = await openShell('pwa');
+    await sheet(page, 'Лист');
+    await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kuvoModal);
+    await page.evaluate(() => {
+      history.back = () => undefined; // the browser loses the step
+      window.__k.closeModal();
+      window.KuvoApp!.go('keys');
+    });
+    const early = await page.evaluate(() => location.hash);
+    await page.waitForFunction(() => location.hash === '#keys', undefined, { timeout: 2000 });
+    expect(early).not.toBe('#keys');
+    await ctx.close();
+  });
+
   it('a signed-out history step leaves the login screen in place', async () => {
     const { page, ctx } = await openShell('lk', { signedIn: false });
     await page.evaluate(() => { window.__k.setHook('loginView', () => '<p id="login">login</p>'); window.KuvoApp!.render(); history.pushState(null, '', '#keys'); });

@@ -3,7 +3,7 @@ import { IS_TG, TG } from './config';
 import { t } from './i18n';
 import { tgCall } from './telegram';
 import { html, ico, markup, type Html } from './view';
-import { afterPop, flushPop, isPopPending, render, renderDirty, setRenderDirty, startPop } from './render';
+import { afterPop, isPopPending, render, renderDirty, setRenderDirty, startPop } from './render';
 import { syncTelegramChrome } from './chrome';
 import { MODAL_MARK } from './boot';
 import { setDialogCloser } from './native';
@@ -89,9 +89,8 @@ export function closeModal(): void {
     dlgClosing = setTimeout(() => finishClose(d), CLOSE_MS);
   }
   if (modalEntry() && !isPopPending()) {
-    startPop();
+    startPop(POP_FALLBACK_MS);
     history.back();
-    setTimeout(flushPop, POP_FALLBACK_MS);
   }
   if (renderDirty) {
     setRenderDirty(false);

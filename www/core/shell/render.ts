@@ -21,10 +21,16 @@ export function setRenderDirty(v: boolean): void { renderDirty = v; }
 
 // History writes wait while the step back started by closing a sheet is in flight.
 let popPending = false;
+let popGen = 0;
 let popQueue: Array<() => void> = [];
 export function isPopPending(): boolean { return popPending; }
-/** Marks a step back as started; its arrival (or the fallback) runs `flushPop`. */
-export function startPop(): void { popPending = true; }
+/** Marks a step back as started; its arrival or the fallback runs `flushPop`.
+ *  The fallback of an earlier step that did arrive never flushes a later one. */
+export function startPop(fallbackMs: number): void {
+  popPending = true;
+  const gen = ++popGen;
+  setTimeout(() => { if (gen === popGen) flushPop(); }, fallbackMs);
+}
 export function afterPop(task: () => void): void {
   if (popPending) popQueue.push(task); else task();
 }
