@@ -16,6 +16,7 @@ const LAYOUTS: Layout[] = [
   { name: 'tg', path: '/tg/', width: 390, height: 844 },
   { name: 'lk-wide', path: '/lk/', width: 1280, height: 800 },
   { name: 'lk-narrow', path: '/lk/', width: 390, height: 844 },
+  { name: 'android-rtl', path: '/android/?lang=ar', width: 390, height: 844 },
 ];
 
 const only = process.argv.slice(2);
@@ -118,6 +119,13 @@ async function main(): Promise<void> {
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });
+        if (l.name === 'lk-narrow') {
+          await page.evaluate(() => { (window as unknown as { __k: { closeModal(): void } }).__k.closeModal(); });
+          await page.waitForTimeout(100);
+          await page.click('[data-web-menu]');
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(out, `${l.name}-${mode}-menu.png`) });
+        }
         await ctx.close();
       }
     }

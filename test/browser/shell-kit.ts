@@ -1,6 +1,6 @@
 // Shell test kit: pages opened with the shell's test seam, signed in by setting state directly.
 import type { Page } from 'playwright-core';
-import { bootDone, open, type Opened } from './harness';
+import { bootDone, dev, open, type Opened } from './harness';
 import type { DevHandles } from '../../www/core/shell/devhandles';
 
 declare global {
@@ -32,16 +32,19 @@ export async function openShell(variant: string, opts: ShellOpts = {}): Promise<
   return o;
 }
 
+let demoToken = '';
+/** Signed in as the demo account with a real token, so the loaders' calls succeed. */
 export async function signIn(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  demoToken ||= (await dev<{ token: string }>('login', { email: 'demo@tuvel.test' })).token;
+  await page.evaluate((token) => {
     const s = window.KuvoApp!.state;
     s.booting = false;
     s.bootError = null;
     s.authed = true;
-    s.token = 'test';
+    s.token = token;
     s.user = { id: 7, first_name: 'Анна' };
     window.KuvoApp!.render();
-  });
+  }, demoToken);
 }
 
 /** Registers a test view: a page whose content is the given markup (trusted: it is test input). */

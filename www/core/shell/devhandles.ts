@@ -4,14 +4,14 @@ import { actions, clickAttrs, forms, hooks, setHook, views } from './hooks';
 import { closeModal, dlgOpen, showModal } from './modal';
 import { copyText, busyBtn, openExternal, runAction } from './dispatch';
 import { toast } from './toast';
-import { afterPop, setRenderDirty } from './render';
+import { afterPop } from './render';
 import { navigation } from './nav';
 import { html, raw } from './view';
 import { ACTIONS, FORMS, PAGES } from './vocab';
 
 const handles = {
   views, actions, forms, clickAttrs, hooks, setHook, showModal, closeModal, dlgOpen, copyText, busyBtn, openExternal,
-  runAction, toast, afterPop, setRenderDirty, navigation, html, raw, vocab: { ACTIONS, FORMS, PAGES },
+  runAction, toast, afterPop, navigation, html, raw, vocab: { ACTIONS, FORMS, PAGES },
 };
 export type DevHandles = typeof handles;
 

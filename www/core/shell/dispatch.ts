@@ -92,7 +92,7 @@ function flipSetting(b: HTMLElement, key: string): void {
   if (key === 'launch' && NATIVE && typeof NATIVE.setLaunchAtLogin === 'function') {
     try { void NATIVE.setLaunchAtLogin(v)?.catch(() => undefined); } catch { /* optional */ }
   }
-  if (key === 'notify') hooks.remindersChanged();
+  if (key === 'notify') hooks.scheduleNotices();
 }
 
 type Builtin = (b: HTMLElement, v: string, e: Event) => void;

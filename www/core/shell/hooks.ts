@@ -39,8 +39,6 @@ export interface Hooks {
   needServers(): Promise<void>;
   /** browser name sent as the device name of a new sign-in */
   browserName(): string;
-  /** asks the loaders for a page's data (go calls it for every page it opens) */
-  load(page: string): void;
   /** number of keys, for the count badge of the side navigation */
   keyCount(): number;
   /** the user's name as the pages show it */
@@ -49,10 +47,10 @@ export interface Hooks {
   initials(): string;
   /** markup inside the avatar: the user's picture or initial */
   avatarInner(): string;
-  /** the "notify" switch changed: reschedule the expiry reminders */
-  remindersChanged(): void;
   /** the location search field changed: redraw the rows in place */
   searchInput(query: string): void;
+  /** hands the expiry reminders to the host (after each account load, when "notify" flips) */
+  scheduleNotices(): void;
 }
 
 /** The service client as the shell sees it; the service module fills it in at load. */
@@ -62,6 +60,10 @@ export interface ServiceGate {
   errText(e: unknown): string;
   /** marks a loader as loaded at `at` ms (0: not loaded) */
   markLoaded(name: string, at: number): void;
+  /** refreshes what a page needs when stale, then redraws (called by `go`) */
+  load(page: string): Promise<void>;
+  /** true once after data arrived while a sheet was open: closing it redraws the page */
+  takeRenderDirty(): boolean;
 }
 
 const offline = (): Promise<never> => Promise.reject(new Error('service client missing'));
@@ -70,6 +72,8 @@ export const svc: ServiceGate = {
   lk: offline,
   errText: () => 'Что-то пошло не так. Попробуйте ещё раз.',
   markLoaded: () => undefined,
+  load: async () => undefined,
+  takeRenderDirty: () => false,
 };
 export function setService(gate: Partial<ServiceGate>): void { Object.assign(svc, gate); }
 
@@ -94,7 +98,6 @@ export const hooks: Hooks = {
   wizardOpen: () => false,
   needServers: anoop,
   browserName: () => 'Browser',
-  load: noop,
   keyCount: () => 0,
   userName: () => {
     const u = state.user;
@@ -112,8 +115,8 @@ export const hooks: Hooks = {
     }
     return esc(hooks.initials());
   },
-  remindersChanged: noop,
   searchInput: noop,
+  scheduleNotices: noop,
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {

@@ -3,7 +3,8 @@ import { IS_TG, TG } from './config';
 import { t } from './i18n';
 import { tgCall } from './telegram';
 import { html, ico, markup, type Html } from './view';
-import { afterPop, isPopPending, render, renderDirty, setRenderDirty, startPop } from './render';
+import { afterPop, isPopPending, render, startPop } from './render';
+import { svc } from './hooks';
 import { syncTelegramChrome } from './chrome';
 import { MODAL_MARK } from './boot';
 import { setDialogCloser } from './native';
@@ -92,10 +93,7 @@ export function closeModal(): void {
     startPop(POP_FALLBACK_MS);
     history.back();
   }
-  if (renderDirty) {
-    setRenderDirty(false);
-    render();
-  }
+  if (svc.takeRenderDirty()) render();
   const rf = returnFocus;
   returnFocus = null;
   if (rf instanceof HTMLElement && rf.isConnected) rf.focus({ preventScroll: true });
@@ -108,7 +106,7 @@ function closeNow(): boolean {
   if (!d?.open) return false;
   const closing = dlgClosing !== undefined;
   finishClose(d);
-  if (!closing && renderDirty) { setRenderDirty(false); render(); }
+  if (!closing && svc.takeRenderDirty()) render();
   return true;
 }
 

@@ -2,7 +2,7 @@
 // the page's view, focus keeping, the entry mark, and history writes ordered after a pending step back.
 import { IS_TG, IS_PWA, IS_WEB, MX, NATIVE } from './config';
 import { state } from './state';
-import { hooks, views } from './hooks';
+import { hooks, svc, views } from './hooks';
 import { syncTray } from './native';
 import { LANG, t } from './i18n';
 import { errorBox, markup } from './view';
@@ -14,10 +14,6 @@ const ENTRY_MS = 180;
 let lastKey = '';
 let enteredAt = 0;
 let titleMode = '';
-
-/** true when data arrived while a sheet was open: closing the sheet redraws the page */
-export let renderDirty = false;
-export function setRenderDirty(v: boolean): void { renderDirty = v; }
 
 // History writes wait while the step back started by closing a sheet is in flight.
 let popPending = false;
@@ -163,5 +159,5 @@ export function go(page: string, opts: GoOptions = {}): void {
     if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
     window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
   }
-  hooks.load(p);
+  void svc.load(p).catch(() => undefined);
 }

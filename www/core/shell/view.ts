@@ -71,9 +71,8 @@ export function asset(name: string): string {
   return (CFG.assets || '/ui/assets/') + name + '.webp';
 }
 
-const PLAIN_PICS = ['key', 'gift', 'help', 'gold'];
 export function mascot(mood: string): string {
-  const n = PLAIN_PICS.includes(mood) ? mood : 'tuvel-' + mood;
+  const n = 'tuvel-' + mood;
   return `<img class="mascot" src="${esc(asset(n + '-240'))}" srcset="${esc(asset(n + '-480'))} 2x" alt="" width="240" height="240" decoding="async">`;
 }
 
