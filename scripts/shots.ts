@@ -43,6 +43,7 @@ const SAMPLE = `(() => {
     k.views.home = () => html\`
       <header class="page-head"><h1>Привет, Анна.</h1><p>Подписка, ключи и устройства — здесь.</p></header>
       <section class="card brand">
+        <img class="card-pic" src="assets/tuvel-happy-240.webp" alt="">
         <span class="tag">\${ic('shield')}<span>ПОДПИСКА АКТИВНА</span></span>
         <h2>Осталось 27 дней</h2>
         <p class="muted">Тариф «Год», до 3 устройств</p>
@@ -50,12 +51,12 @@ const SAMPLE = `(() => {
       </section>
       <div class="surface-head"><h2>Настройки</h2><button type="button" class="link" data-route="settings"><span>Все</span>\${ic('arrow')}</button></div>
       <div class="list">
-        <div class="row"><span class="lead-ico">\${ic('shield')}</span><div class="row-text"><b>Автоподключение</b><small>При запуске приложения</small></div><div class="row-end"><button type="button" class="switch" role="switch" aria-checked="true" aria-label="Автоподключение" data-toggle="autoConnect"><i></i></button></div></div>
+        <div class="row"><img class="i3d lead" src="assets/tuvel-happy-240.webp" alt=""><div class="row-text"><b>Автоподключение</b><small>При запуске приложения</small></div><div class="row-end"><button type="button" class="switch" role="switch" aria-checked="true" aria-label="Автоподключение" data-toggle="autoConnect"><i></i></button></div></div>
         <div class="row"><span class="lead-ico">\${ic('globe')}</span><div class="row-text"><b>Российские сайты напрямую</b><small>Без VPN</small></div><div class="row-end"><button type="button" class="switch" role="switch" aria-checked="false" aria-label="Напрямую" data-toggle="ruDirect"><i></i></button></div></div>
-        <button type="button" class="row action-card" data-action="language"><span class="lead-ico">\${ic('language')}</span><span class="row-text"><b>Язык интерфейса</b><small>Русский</small></span>\${ic('arrow')}</button>
+        <button type="button" class="row action-card" data-action="language"><img class="i3d lead" src="assets/tuvel-wow-240.webp" alt=""><span class="row-text"><b>Язык интерфейса</b><small>Русский</small></span>\${ic('arrow')}</button>
       </div>
       <div class="grid-2">
-        <section class="card dark"><h3>Пригласить друга</h3><p class="muted">+7 дней за каждого</p></section>
+        <section class="card dark"><img class="i3d" src="assets/tuvel-gift-240.webp" alt="" width="72" height="72"><h3>Пригласить друга</h3><p class="muted">+7 дней за каждого</p></section>
         <section class="card"><h3>Устройства</h3><p class="muted">2 из 3</p><span class="tag neutral"><span>Android</span></span></section>
       </div>
       <section class="skeleton" aria-hidden="true"><i class="sk sk-big"></i><i class="sk sk-75"></i><i class="sk sk-45"></i></section>

@@ -107,6 +107,17 @@ describe('the sheet', () => {
     await ctx.close();
   });
 
+  it('a dialog closed by the browser itself still steps back out of its history entry', async () => {
+    const { page, ctx } = await openShell('pwa');
+    await page.evaluate(() => window.KuvoApp!.go('devices'));
+    await sheet(page, 'Лист');
+    await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kuvoModal);
+    await page.evaluate(() => (document.getElementById('dialog') as HTMLDialogElement).close());
+    await page.waitForFunction(() => !(history.state as Record<string, unknown> | null)?.kuvoModal);
+    expect(await page.evaluate(() => [window.KuvoApp!.state.page, location.hash, window.__k.dlgOpen()])).toEqual(['devices', '#devices', false]);
+    await ctx.close();
+  });
+
   it('system Back on the host closes the sheet at once', async () => {
     const { page, ctx } = await openShell('android');
     await sheet(page, 'Лист');

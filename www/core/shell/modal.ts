@@ -20,6 +20,8 @@ function bodyEl(): HTMLElement | null { return document.getElementById('dialogBo
 let returnFocus: Element | null = null;
 let dlgClosing: ReturnType<typeof setTimeout> | undefined;
 let sheetTitle = '';
+// set while we close the dialog ourselves; a close without it came from the browser
+let ownClose = false;
 
 export function reduceMotion(): boolean {
   try { return matchMedia('(prefers-reduced-motion: reduce)').matches; } catch { return false; }
@@ -77,7 +79,20 @@ function finishClose(d: HTMLDialogElement): void {
   dlgClosing = undefined;
   d.classList.remove('closing');
   clearDrag(d);
-  if (d.open) d.close();
+  if (d.open) { ownClose = true; d.close(); }
+}
+
+/** The sheet's history entry, the deferred redraw and the focus, once a close has begun. */
+function afterClose(): void {
+  if (modalEntry() && !isPopPending()) {
+    startPop(POP_FALLBACK_MS);
+    history.back();
+  }
+  if (svc.takeRenderDirty()) render();
+  const rf = returnFocus;
+  returnFocus = null;
+  if (rf instanceof HTMLElement && rf.isConnected) rf.focus({ preventScroll: true });
+  if (IS_TG) syncTelegramChrome();
 }
 
 /** Closes the sheet; nothing when none is open. */
@@ -89,15 +104,7 @@ export function closeModal(): void {
     d.classList.add('closing');
     dlgClosing = setTimeout(() => finishClose(d), CLOSE_MS);
   }
-  if (modalEntry() && !isPopPending()) {
-    startPop(POP_FALLBACK_MS);
-    history.back();
-  }
-  if (svc.takeRenderDirty()) render();
-  const rf = returnFocus;
-  returnFocus = null;
-  if (rf instanceof HTMLElement && rf.isConnected) rf.focus({ preventScroll: true });
-  if (IS_TG) syncTelegramChrome();
+  afterClose();
 }
 
 /** System Back on the host: closes the dialog at once. */
@@ -162,7 +169,17 @@ export function installSheet(): void {
   });
   d.addEventListener('cancel', (e) => { e.preventDefault(); closeModal(); });
   d.addEventListener('close', () => {
-    if (dlgClosing !== undefined) { clearTimeout(dlgClosing); dlgClosing = undefined; d.classList.remove('closing'); }
+    const own = ownClose;
+    ownClose = false;
+    if (!own) {
+      // closed by the browser itself (a repeated Escape skips the cancel event): tidy up as a close would
+      const wasClosing = dlgClosing !== undefined;
+      if (wasClosing) clearTimeout(dlgClosing);
+      dlgClosing = undefined;
+      d.classList.remove('closing');
+      clearDrag(d);
+      if (!wasClosing) { afterClose(); return; }
+    }
     if (IS_TG) syncTelegramChrome();
   });
   d.addEventListener('touchstart', onTouchStart, { passive: true });

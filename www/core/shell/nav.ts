@@ -63,7 +63,7 @@ export function navigation(): void {
   if (acc) {
     const who = state.user
       ? html`<span class="avatar">${raw(hooks.avatarInner())}</span><span class="account-text"><b>${hooks.userName()}</b><small>${t('Личный аккаунт')}</small></span>`
-      : html`<span class="avatar">Т</span><span class="account-text"><b>Тувел VPN</b><small>${t('Личный аккаунт')}</small></span>`;
+      : html`<span class="avatar">Т</span><span class="account-text"><b>${t('Тувел VPN')}</b><small>${t('Личный аккаунт')}</small></span>`;
     acc.innerHTML = html`${who}${ico('arrow')}`.s;
   }
 }
