@@ -7,6 +7,8 @@ import { syncTray } from './native';
 import { LANG, t } from './i18n';
 import { errorBox, markup } from './view';
 import { navigation } from './nav';
+
+export { navigation };
 import { syncTelegramChrome, webChrome } from './chrome';
 import { PAGES } from './vocab';
 
@@ -50,7 +52,7 @@ function layoutClass(): string {
   if (p === 'win') c += ' l-mac';
   c += IS_TG ? ' s-tg' : IS_PWA ? ' s-pwa' : IS_WEB ? ' s-lk' : ' s-app';
   if (MX()) c += ' mx';
-  if (!state.authed && !IS_TG) c += ' is-out';
+  if (!state.authed) c += ' is-out';
   if (state.page === 'welcome') c += ' is-welcome';
   return c;
 }
