@@ -264,11 +264,18 @@ export function createHost(o: HostOptions) {
     return p;
   }
 
-  // a link for this start given in the address: ?__link={"action":"open"}
+  // set-up of this start from the address (see dev/README.md):
+  // ?__link={"action":"open"}  ?__hold=vpnStatus,info  ?__fail=info:no+info,takeLink
+  const q = new URLSearchParams(location.search);
   try {
-    const q = new URLSearchParams(location.search).get('__link');
-    if (q) devSet('launch', JSON.parse(q));
+    const link = q.get('__link');
+    if (link) devSet('launch', JSON.parse(link));
   } catch { /* not JSON: ignored */ }
+  for (const op of (q.get('__hold') ?? '').split(',').filter(Boolean)) dev.hold(op);
+  for (const f of (q.get('__fail') ?? '').split(',').filter(Boolean)) {
+    const [op, ...text] = f.split(':');
+    dev.failNext(op, text.join(':') || undefined);
+  }
 
   return { call, dev, ops: Object.keys(impl) };
 }
