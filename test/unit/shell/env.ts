@@ -17,6 +17,8 @@ export interface PageSetup {
   storage?: Record<string, string> | 'throw';
   historyState?: unknown;
   navigatorLang?: string;
+  /** meta elements by name */
+  meta?: Record<string, string>;
 }
 
 class FakeStorage {
@@ -63,7 +65,10 @@ export async function loadShell(setup: PageSetup = {}) {
     back() { /* one entry */ },
   };
   const document = {
-    querySelector: () => null,
+    querySelector: (sel: string) => {
+      const name = /meta\[name="([^"]+)"\]/.exec(sel)?.[1];
+      return name && setup.meta && name in setup.meta ? { content: setup.meta[name] } : null;
+    },
     getElementById: (id: string) => (id === 'content' ? content : id === 'toast' ? toast : id === 'dialog' ? dialog : null),
     documentElement: { lang: '', dir: '', style: { setProperty() {} } },
     body: { dataset: {} as Record<string, string> },
@@ -71,7 +76,7 @@ export async function loadShell(setup: PageSetup = {}) {
     visibilityState: 'visible',
   };
   const window: Record<string, unknown> = {
-    TUVEL: setup.tuvel ? { ...setup.tuvel } : undefined,
+    TUVEL: setup.tuvel && typeof setup.tuvel === 'object' && !Array.isArray(setup.tuvel) ? { ...setup.tuvel } : setup.tuvel,
     KuvoNative: setup.native,
     Telegram: setup.tg ? { WebApp: setup.tg } : undefined,
     KuvoInstall: setup.install,
@@ -109,10 +114,11 @@ export async function loadShell(setup: PageSetup = {}) {
   const st = await import('../../../www/core/shell/state');
   const store = await import('../../../www/core/shell/store');
   const native = await import('../../../www/core/shell/native');
+  const config = await import('../../../www/core/shell/config');
   native.listenHost();
 
   return {
-    ...boot, ...st, ...store, native, hooks: hooksMod, calls, svcCalls, service,
+    ...boot, ...st, ...store, native, config, window, hooks: hooksMod, calls, svcCalls, service,
     replaced, redirects, events, storage, content, toast, dialog, history,
     address: () => loc.pathname + loc.search + loc.hash,
     called: (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a),

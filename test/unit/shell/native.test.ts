@@ -50,6 +50,17 @@ describe('host events', () => {
     expect(e.called('connect')).toEqual([]);
   });
 
+  it('"select-server" does not connect when the sign-in ended during the selection', async () => {
+    const e = await app();
+    e.state.authed = true;
+    e.hooks.setHook('selectServer', async () => { e.state.authed = false; });
+    let connects = 0;
+    e.hooks.setHook('connect', async () => { connects++; });
+    raise(e, { type: 'select-server', id: 1 });
+    await flush();
+    expect(connects).toBe(0);
+  });
+
   it('passes status, deep-link and update records on; ignores other types and non-records', async () => {
     const e = await app();
     for (const ev of [{ type: 'status', status: { state: 'connected' } }, { type: 'deeplink', action: 'open' }, { type: 'update', ui: 1 }, { type: 'other' }, null, 'x', { type: 'status' }]) raise(e, ev);
