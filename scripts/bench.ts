@@ -25,8 +25,22 @@ function pageScripts(v: string): string[] {
   return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]).filter((s) => !/^https?:/.test(s));
 }
 
+/** Every shipped script and style of the Android build, file by file. */
+function fileSizes(): void {
+  const dir = join(dist, 'android');
+  const files = ['core.js', 'icons.js', 'native-android.js', ...readdirSync(join(dir, 'styles')).map((f) => 'styles/' + f)];
+  let total = 0;
+  console.log('Android build, shipped core (gzip -9)');
+  for (const f of files) {
+    const n = gz(join(dir, f));
+    total += n;
+    console.log(`${f.padEnd(28)} ${kb(n).padStart(9)}`);
+  }
+  console.log(`${'shipped core, total'.padEnd(28)} ${kb(total).padStart(9)}`);
+}
+
 function sizes(): void {
-  console.log('\nScript sizes (gzip -9)');
+  console.log('\nScript sizes per variant (gzip -9)');
   console.log(['variant', 'core.js', 'page scripts', 'largest dictionary'].map((h) => h.padEnd(20)).join(''));
   for (const v of VARIANTS) {
     const dir = join(dist, v);
@@ -46,6 +60,27 @@ const PROBE = `
     if (window.__benchBooted === undefined && a && !a.state.booting) window.__benchBooted = performance.now();
   }).observe(document, { subtree: true, childList: true });
 `;
+
+// A page of 60 rows with outside text, redrawn whole: script time and time to the next frame.
+const REDRAW = `(async () => {
+  const k = window.__k, app = window.KuvoApp, s = app.state;
+  s.booting = false; s.authed = true; s.user = { id: 1, first_name: 'Анна' };
+  k.views.home = () => k.html\`<div class="list">\${Array.from({ length: 60 }, (_, i) => k.html\`<button type="button" class="row action-card" data-action="select-key" data-id="\${i}"><span class="lead-ico"></span><span class="row-text"><b>Локация \${i} <\${'script'}></b><small>Нидерланды · \${40 + i} мс</small></span></button>\`)}</div>\`;
+  app.render();
+  const runs = 200;
+  let t0 = performance.now();
+  for (let i = 0; i < runs; i++) app.render();
+  const script = (performance.now() - t0) / runs;
+  const frames = [];
+  for (let i = 0; i < 30; i++) {
+    t0 = performance.now();
+    app.render();
+    document.body.offsetHeight; // style and layout of the new markup
+    frames.push(performance.now() - t0);
+  }
+  frames.sort((a, b) => a - b);
+  return { script, median: frames[15], worst: frames[29] };
+})()`;
 
 async function timings(): Promise<void> {
   mount('/__bench/blank', (_q, res) => {
@@ -78,6 +113,14 @@ async function timings(): Promise<void> {
       for (let i = 0; i < RUNS; i++) xs.push(await measure(path, blank));
       return median(xs);
     };
+    const rp = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await rp.addInitScript('window.KuvoDev = (h) => { window.__k = h; };');
+    await rp.goto(base + '/android/');
+    await rp.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k);
+    const r = await rp.evaluate(REDRAW) as { script: number; median: number; worst: number };
+    await rp.close();
+    console.log(`\nRedraw, 60 rows: ${r.script.toFixed(2)} ms script; with layout ${r.median.toFixed(2)} ms median, ${r.worst.toFixed(2)} ms worst`);
+
     const blank = await runs('/__bench/blank', true);
     console.log(`\nStart-up in Chromium, navigation to the first signed-out screen (median of ${RUNS})`);
     console.log(['variant', 'start-up', 'blank page', 'ratio'].map((h) => h.padEnd(16)).join(''));
@@ -104,6 +147,7 @@ if (!existsSync(join(dist, 'android', 'core.js')) || !statSync(join(dist, 'andro
   console.error('dist/ is missing: run `npm run build` first');
   process.exit(1);
 }
+fileSizes();
 sizes();
 await timings();
 rules();

@@ -91,5 +91,8 @@ const wa: TelegramWebApp = {
   },
 };
 
-window.Telegram = { WebApp: wa };
-publish('tg', dev);
+// a test that brings its own client (defined before the page's scripts) keeps it
+if (!window.Telegram?.WebApp) {
+  window.Telegram = { WebApp: wa };
+  publish('tg', dev);
+}

@@ -72,7 +72,8 @@ describe('every surface starts', () => {
     await waitAuthed(page);
     await page.evaluate(() => (document.getElementById('dialog') as HTMLDialogElement).showModal());
     await page.evaluate(() => (window as unknown as { __dev: { tg: { pressBack(): void } } }).__dev.tg.pressBack());
-    expect(await page.evaluate(() => (document.getElementById('dialog') as HTMLDialogElement).open)).toBe(false);
+    await page.waitForFunction(() => !(document.getElementById('dialog') as HTMLDialogElement).open);
+    expect(await page.evaluate(() => window.KuvoApp!.state.page)).toBe('home');
     await ctx.close();
   });
 

@@ -96,6 +96,16 @@ export async function loadShell(setup: PageSetup = {}) {
     vi.stubGlobal('localStorage', storage);
   }
 
+  // the renderer and the toast have their own tests; here they only record what start-up asks of them
+  const toasts: string[] = [];
+  let renders = 0;
+  vi.doMock('../../../www/core/shell/toast', () => ({ toast: (t: string) => { toasts.push(t); toast.textContent = t; }, haptic: () => undefined }));
+  vi.doMock('../../../www/core/shell/render', async (orig) => {
+    const real = await orig<typeof import('../../../www/core/shell/render')>();
+    const { state } = await import('../../../www/core/shell/state');
+    const render = () => { renders++; content.innerHTML = state.booting ? 'boot' : state.authed ? 'page:' + state.page : 'login'; };
+    return { ...real, render, go: (page: string) => { state.page = page; render(); } };
+  });
   const hooksMod = await import('../../../www/core/shell/hooks');
   const calls: Array<[string, unknown[]]> = [];
   const spy = <K extends keyof typeof hooksMod.hooks>(name: K, impl?: (...a: unknown[]) => unknown) => {
@@ -121,8 +131,14 @@ export async function loadShell(setup: PageSetup = {}) {
     ...boot, ...st, ...store, native, config, window, hooks: hooksMod, calls, svcCalls, service,
     replaced, redirects, events, storage, content, toast, dialog, history,
     address: () => loc.pathname + loc.search + loc.hash,
+    toasts, renders: () => renders,
     called: (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a),
-    restore: () => { vi.unstubAllGlobals(); delete (globalThis as Record<string, unknown>).localStorage; },
+    restore: () => {
+      vi.unstubAllGlobals();
+      vi.doUnmock('../../../www/core/shell/toast');
+      vi.doUnmock('../../../www/core/shell/render');
+      delete (globalThis as Record<string, unknown>).localStorage;
+    },
   };
 }
 
