@@ -45,7 +45,9 @@ function indexPage(): string {
     ['android', 'Android app (host simulator)'], ['mac', 'macOS app (desktop host)'], ['win', 'Windows app (desktop host)'],
     ['pwa', 'Installable web app'], ['lk', 'Web account cabinet'], ['tg', 'Telegram Mini App (simulator)'],
   ].map(([v, n]) => `<li><a href="/${v}/">/${v}/</a> — ${n}</li>`).join('');
-  const tools = [['/__dev/mailbox', 'Mailbox (e-mail codes)'], ['/__dev/bot', 'Bot approval page'], ['/__dev/pay', 'Payment page']]
+  const tools = [['/__dev/mailbox', 'Mailbox (e-mail codes)'], ['/__dev/bot', 'Bot approval page'], ['/__dev/pay', 'Payment page'],
+    ['/tg/?__plain=1', 'Mini App opened in a plain browser'], ['/tg/?__noinit=1&__platform=ios', 'Mini App without init data'],
+    ['/tg/?__user=777002&__lang=en', 'Mini App as another user, in English'], ['/pwa/?__standalone=1', 'Web app, installed']]
     .map(([h, n]) => `<li><a href="${h}">${n}</a></li>`).join('');
   return `<!doctype html><meta charset="utf-8"><title>Tuvel dev kit</title><style>body{font:16px system-ui;margin:2rem auto;max-width:40rem}</style>`
     + `<h1>Тувел VPN — dev kit</h1><h2>Surfaces</h2><ul>${rows}</ul><h2>Stand-ins</h2><ul>${tools}</ul><p>See dev/README.md for the test interface.</p>`;
