@@ -12,12 +12,12 @@ const raise = (e: NonNullable<typeof env>, detail: unknown) => e.native.onHostEv
 
 describe('host events', () => {
   it.each([
-    ['signed in, disconnected', true, 'disconnected', 1],
-    ['signed in, after an error', true, 'error', 1],
-    ['signed in, connecting', true, 'connecting', 0],
-    ['signed in, connected', true, 'connected', 0],
-    ['signed out', false, 'disconnected', 0],
-  ])('"tray-connect" %s connects %i times', async (_n, authed, vpn, want) => {
+    ['signed in, disconnected: connects', true, 'disconnected', 1],
+    ['signed in, after an error: connects', true, 'error', 1],
+    ['signed in, connecting: nothing', true, 'connecting', 0],
+    ['signed in, connected: nothing', true, 'connected', 0],
+    ['signed out: nothing', false, 'disconnected', 0],
+  ])('"tray-connect" %s', async (_n, authed, vpn, want) => {
     const e = await app();
     e.state.authed = authed;
     e.state.vpn.state = vpn as never;
