@@ -1,6 +1,7 @@
 // The stand-ins answer as their real counterparts would; the interface's tests rely on them.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { bootDone, closeBrowser, dev, open } from './harness';
+import { base, bootDone, closeBrowser, dev, open } from './harness';
+import { devSettings } from '../../dev/settings';
 
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -22,6 +23,13 @@ describe('Telegram simulator', () => {
     expect(got).toMatchObject({ start: 'ref_77', status: 'paid', exits: 1, full: false });
     expect(got.initData).toMatch(/(^|&)hash=[0-9a-f]{64}(&|$)/);
     await ctx.close();
+  });
+
+  it('never lets the bot token reach the page', async () => {
+    const texts = await Promise.all(['/__dev/tg/init.js?__user=777000', '/__dev/js/telegram.js', '/tg/'].map(async (p) => (await fetch(base() + p)).text()));
+    const secret = devSettings.botToken.split(':')[1];
+    for (const t of texts) expect(t).not.toContain(secret);
+    expect(texts[0]).toMatch(/hash=[0-9a-f]{64}/);
   });
 });
 
