@@ -14,16 +14,17 @@ export async function hostFetchSub(url: string): Promise<{ status: number; body:
   return { status: Number(a.status), body: String(a.body ?? '') };
 }
 
-interface ProbeDoc { outbounds?: Array<{ settings?: { address?: string; port?: number; vnext?: Array<{ address?: string; port?: number }> } }> }
+interface Server { address?: unknown; port?: unknown }
+interface ProbeDoc { outbounds?: Array<{ settings?: Server & { vnext?: Server[]; servers?: Server[] } }> }
 
-/** Host and port of a tunnel document's first (proxy) outbound, VLESS or Hysteria2. */
+/** Host and port of a tunnel document's first outbound: its first server (VLESS `vnext`, others `servers`) or its own address (Hysteria2); port 443 when it names none. */
 export function probeTarget(configJson: string): { host: string; port: number } | null {
   let doc: ProbeDoc;
   try { doc = JSON.parse(configJson) as ProbeDoc; } catch { return null; }
   const s = doc?.outbounds?.[0]?.settings;
-  const server = s?.vnext?.[0] ?? s;
+  const server = s?.vnext?.[0] ?? s?.servers?.[0] ?? s;
   if (!server?.address) return null;
-  return { host: String(server.address), port: Number(server.port) || 0 };
+  return { host: String(server.address), port: Number(server.port) || 443 };
 }
 
 /** Latency in ms of the document's entry point; 0 when it does not answer or the document names none. */

@@ -1,10 +1,12 @@
-// Subscription retrieval on the Android page, in Chromium: the real bridge, retrieval and host storage,
-// through the dev kit's network controls. Until the host simulator exists, a minimal stand-in of the
-// Android host (fixtures/android-host.ts) answers the bridge; the probe build replaces core.js.
+// Subscription retrieval on the Android page, in Chromium: the real bridge and retrieval against the
+// Android host simulator, whose fetches reach the site and the mirrors through the dev kit's network
+// controls, and whose storage holds the copy. The probe build (fixtures/sub-probe.ts) replaces core.js.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { DevHost } from '../../dev/host/engine';
 import { base, closeBrowser, dev, open, type Opened } from './harness';
 
 interface Info { url: string; token: string; mirrors: string[]; plain: string; base64: string }
@@ -29,9 +31,11 @@ async function android(): Promise<Opened> {
   const o = await open('');
   await o.page.route('**/android/core.js', (r) => r.fulfill({ body: bundle, contentType: 'text/javascript' }));
   await o.page.goto(base() + '/android/');
-  await o.page.waitForFunction(() => !!window.__subProbe);
+  await o.page.waitForFunction(() => !!window.__subProbe && !!window.__dev?.host);
   return o;
 }
+const stored = (page: Page) => page.evaluate(() => (window.__dev!.host as DevHost).storage().subcache ?? null);
+const keep = (page: Page, body: string) => page.evaluate((b) => (window.__dev!.host as DevHost).setStored('subcache', b), body);
 const info = () => dev<Info>('sub-info', { email: 'demo@tuvel.test' });
 
 describe('retrieval through the host on the Android page', () => {
@@ -40,8 +44,8 @@ describe('retrieval through the host on the Android page', () => {
     const { page, errors } = await android();
     const r = await page.evaluate((u) => window.__subProbe.fetchSubSafe(u), i.url);
     expect(r).toEqual({ status: 200, body: i.base64, via: 'site' });
-    await page.waitForFunction(() => window.__subProbe.stored('subcache') !== null);
-    expect(await page.evaluate(() => window.__subProbe.stored('subcache'))).toBe(i.base64);
+    await expect.poll(() => stored(page)).toBe(i.base64);
+    expect((await page.evaluate(() => (window.__dev!.host as DevHost).callsOf('fetchSub'))).map((c) => c.args[0])).toEqual([i.url]);
     const entries = await page.evaluate((u) => window.__subProbe.subEntries(u), i.url);
     expect(entries.slice(0, 2).map((e) => e.proto)).toEqual(['hysteria', 'vless']);
     expect(entries.some((e) => e.name === 'Мобильный · Авто')).toBe(true);
@@ -56,8 +60,8 @@ describe('retrieval through the host on the Android page', () => {
     const { page } = await android();
     const r = await page.evaluate((u) => window.__subProbe.fetchSubSafe(u), i.url);
     expect(r).toEqual({ status: 200, body: i.plain, via: 'mirror' });
-    await page.waitForFunction(() => window.__subProbe.stored('subcache') !== null);
-    expect(await page.evaluate(() => window.__subProbe.stored('subcache'))).toBe(i.plain);
+    await expect.poll(() => stored(page)).toBe(i.plain);
+    expect((await page.evaluate(() => (window.__dev!.host as DevHost).callsOf('fetchSub'))).map((c) => c.args[0])).toEqual([i.url, ...i.mirrors]);
   });
 
   it('everything silent: the stored copy, and without one status 0', async () => {
@@ -65,7 +69,7 @@ describe('retrieval through the host on the Android page', () => {
     await dev('sub-fault', { source: 'all', fault: 'silent' });
     const { page } = await android();
     expect(await page.evaluate((u) => window.__subProbe.fetchSubSafe(u), i.url)).toEqual({ status: 0, body: '' });
-    await page.evaluate((b) => window.__subProbe.store('subcache', b), i.plain);
+    await keep(page, i.plain);
     expect(await page.evaluate((u) => window.__subProbe.fetchSubSafe(u), i.url)).toEqual({ status: 200, body: i.plain, via: 'cache' });
     expect((await page.evaluate((u) => window.__subProbe.subEntries(u), i.url)).length).toBeGreaterThan(0);
   });
@@ -74,9 +78,9 @@ describe('retrieval through the host on the Android page', () => {
     const i = await info();
     await dev('sub-fault', { source: 'site', fault: 403, body: 'device limit' });
     const { page } = await android();
-    await page.evaluate((b) => window.__subProbe.store('subcache', b), i.plain);
+    await keep(page, i.plain);
     expect(await page.evaluate((u) => window.__subProbe.fetchSubSafe(u), i.url)).toEqual({ status: 403, body: 'device limit', via: 'site' });
     expect(await page.evaluate((u) => window.__subProbe.subEntries(u), i.url)).toEqual([]);
-    expect(await page.evaluate(() => window.__subProbe.stored('subcache'))).toBe(i.plain);
+    expect(await stored(page)).toBe(i.plain);
   });
 });

@@ -6,7 +6,7 @@ import { state } from '../shell/state';
 import { hooks } from '../shell/hooks';
 import { saveOffline } from '../shell/store';
 import { applyLang, LANG } from '../shell/i18n';
-import { render } from '../shell/render';
+import { navigation, render } from '../shell/render';
 import { dlgOpen } from '../shell/modal';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
@@ -243,8 +243,10 @@ export async function load(page: string): Promise<void> {
   await need(stale, 'stale');
   if (state.page !== page) return;
   // an open sheet keeps the page under it as it is until it closes
-  if (dlgOpen()) renderDirty = true;
-  else render();
+  if (dlgOpen()) {
+    navigation();
+    renderDirty = true;
+  } else render();
 }
 
 /** After a purchase, a gift, a promo code or an upgrade: the account and what hangs on it. */
