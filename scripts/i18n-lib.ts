@@ -1,0 +1,165 @@
+// Shared by the dictionary check and sync: which texts the core translates, and the dictionary files.
+//
+// A text counts as used when the core passes it to the translation as a literal:
+//   t('Текст'), t('Текст {n}', {...}), KuvoApp.t('Текст'), and the three forms of plural('день', 'дня', 'дней').
+// Tables whose entries are translated when shown are marked, and then every string value in them that
+// holds a Cyrillic letter counts (property names do not):
+//   - a `/* i18n */` comment right before the table (object, array or any expression), or
+//   - a variable name starting with `T_`, e.g. `const T_STATUS = { paid: 'Оплачено' }`.
+// Texts the service sends (countries, cities, location names) are listed in www/i18n/service-texts.json;
+// dictionaries keep them although no literal names them.
+// Dictionaries: www/i18n/<code>.js, shipped. Translations nobody uses yet wait in www/i18n/reserve/<code>.json
+// (not shipped); `npm run i18n:sync` moves entries between the two as the code starts or stops using them.
+import ts from 'typescript';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const I18N_DIR = join(root, 'www/i18n');
+export const RESERVE_DIR = join(I18N_DIR, 'reserve');
+export const CODES = ['en', 'es', 'de', 'fr', 'tr', 'ar', 'fa', 'id', 'hi', 'th', 'zh'];
+export const NAMES: Record<string, string> = {
+  en: 'English', es: 'Spanish', de: 'German', fr: 'French', tr: 'Turkish', ar: 'Arabic', fa: 'Persian',
+  id: 'Indonesian', hi: 'Hindi', th: 'Thai', zh: 'Chinese',
+};
+
+export type Dict = Record<string, string>;
+
+const CYR = /[\u0400-\u04ff]/;
+const MARK = /^\/\*\s*i18n\s*\*\/$/;
+
+function literal(n: ts.Node | undefined): string | null {
+  if (!n) return null;
+  if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) return n.text;
+  return null;
+}
+
+function calleeName(e: ts.Expression): string | null {
+  if (ts.isIdentifier(e)) return e.text;
+  if (ts.isPropertyAccessExpression(e)) return e.name.text;
+  return null;
+}
+
+/** Every Cyrillic string value inside a marked table. */
+function tableTexts(n: ts.Node, add: (s: string) => void): void {
+  const walk = (x: ts.Node): void => {
+    if (ts.isPropertyAssignment(x)) { walk(x.initializer); return; }
+    const s = literal(x);
+    if (s !== null) { if (CYR.test(s)) add(s); return; }
+    ts.forEachChild(x, walk);
+  };
+  walk(n);
+}
+
+/** Texts one source file passes to the translation, with the line of each. */
+export function textsOfSource(source: string, file = 'x.ts'): Map<string, number> {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
+  const out = new Map<string, number>();
+  const at = (n: ts.Node) => sf.getLineAndCharacterOfPosition(n.getStart(sf)).line + 1;
+  const visit = (n: ts.Node): void => {
+    const marked = (ts.getLeadingCommentRanges(source, n.getFullStart()) ?? [])
+      .some((c) => MARK.test(source.slice(c.pos, c.end)));
+    if (marked && !ts.isSourceFile(n)) {
+      tableTexts(n, (s) => { if (!out.has(s)) out.set(s, at(n)); });
+    } else if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.name.text.startsWith('T_') && n.initializer) {
+      tableTexts(n.initializer, (s) => { if (!out.has(s)) out.set(s, at(n)); });
+    } else if (ts.isCallExpression(n)) {
+      const name = calleeName(n.expression);
+      const args = name === 't' ? n.arguments.slice(0, 1) : name === 'plural' ? n.arguments.slice(1, 4) : [];
+      for (const a of args) {
+        const s = literal(a);
+        if (s !== null && s !== '' && !out.has(s)) out.set(s, at(a));
+      }
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+function tsFiles(dir: string, acc: string[] = []): string[] {
+  for (const f of readdirSync(dir)) {
+    const p = join(dir, f);
+    if (statSync(p).isDirectory()) { if (p !== I18N_DIR) tsFiles(p, acc); } else if (/\.ts$/.test(f) && !/\.d\.ts$/.test(f)) acc.push(p);
+  }
+  return acc;
+}
+
+/** Every text the product translates: literals in www/ plus the service's names. Value: where it was first seen. */
+export function usedTexts(): Map<string, string> {
+  const used = new Map<string, string>();
+  for (const f of tsFiles(join(root, 'www')).sort()) {
+    for (const [s, line] of textsOfSource(readFileSync(f, 'utf8'), f)) {
+      if (!used.has(s)) used.set(s, `${f.slice(root.length + 1)}:${line}`);
+    }
+  }
+  for (const s of serviceTexts()) if (!used.has(s)) used.set(s, 'www/i18n/service-texts.json');
+  return used;
+}
+
+export function serviceTexts(): string[] {
+  const p = join(I18N_DIR, 'service-texts.json');
+  return existsSync(p) ? (JSON.parse(readFileSync(p, 'utf8')) as string[]) : [];
+}
+
+const dictPath = (code: string) => join(I18N_DIR, code + '.js');
+const reservePath = (code: string) => join(RESERVE_DIR, code + '.json');
+
+/** Reads a dictionary script: the object literal it assigns is strict JSON. */
+export function readDict(code: string): Dict | null {
+  const p = dictPath(code);
+  if (!existsSync(p)) return null;
+  const src = readFileSync(p, 'utf8');
+  const m = /\)\.[a-z]{2} = \{/.exec(src);
+  const a = m ? m.index + m[0].length - 1 : -1;
+  const b = src.lastIndexOf('}');
+  if (a < 0 || b < a) throw new Error(`${code}.js: no dictionary object found`);
+  try {
+    return JSON.parse(src.slice(a, b + 1)) as Dict;
+  } catch (e) {
+    throw new Error(`${code}.js: the dictionary object must be strict JSON (${(e as Error).message})`);
+  }
+}
+
+function sorted(d: Dict): [string, string][] {
+  return Object.keys(d).sort().map((k) => [k, d[k]]);
+}
+
+/** Writes a dictionary script; returns true when the file changed (its change date versions the file). */
+export function writeDict(code: string, d: Dict): boolean {
+  const body = sorted(d).map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(',\n');
+  const src = `// ${NAMES[code] ?? code} dictionary of Тувел VPN: the Russian text to its translation. `
+    + 'Placeholders in braces stay; `npm run i18n:sync` keeps the entries in step with the code.\n'
+    + `(window.TUVEL_I18N = window.TUVEL_I18N || {}).${code} = {\n${body}${body ? '\n' : ''}};\n`;
+  return writeIfChanged(dictPath(code), src);
+}
+
+export function readReserve(code: string): Dict {
+  const p = reservePath(code);
+  return existsSync(p) ? (JSON.parse(readFileSync(p, 'utf8')) as Dict) : {};
+}
+
+export function writeReserve(code: string, d: Dict): boolean {
+  mkdirSync(RESERVE_DIR, { recursive: true });
+  return writeIfChanged(reservePath(code), JSON.stringify(Object.fromEntries(sorted(d)), null, 1) + '\n');
+}
+
+function writeIfChanged(p: string, src: string): boolean {
+  if (existsSync(p) && readFileSync(p, 'utf8') === src) return false;
+  writeFileSync(p, src);
+  return true;
+}
+
+/** Placeholders and markup tags of a text, sorted, to compare a translation with its source. */
+export function shape(s: string): string {
+  const ph = (s.match(/\{\w+\}/g) ?? []).sort();
+  const tags = (s.match(/<\/?[a-z][^>]*>/gi) ?? []).map((x) => x.toLowerCase()).sort();
+  return [...ph, ...tags].join(' ');
+}
+
+/** Problems of one entry's translation, or null. */
+export function entryFault(src: string, tr: string): string | null {
+  if (shape(src) !== shape(tr)) return `placeholders/markup differ: ${JSON.stringify(src)} has [${shape(src)}], translation ${JSON.stringify(tr)} has [${shape(tr)}]`;
+  return null;
+}
