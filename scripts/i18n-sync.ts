@@ -9,7 +9,9 @@ for (const code of CODES) {
   let added = 0;
   let parked = 0;
   for (const text of used.keys()) {
-    if (!dict[text] && reserve[text]) { dict[text] = reserve[text]; delete reserve[text]; added++; }
+    if (!dict[text] && reserve[text]) { dict[text] = reserve[text]; added++; }
+    // the dictionary's entry wins; the reserve keeps no copy of it
+    if (dict[text]) delete reserve[text];
   }
   for (const text of Object.keys(dict)) {
     if (used.has(text)) continue;
