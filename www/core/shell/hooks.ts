@@ -1,5 +1,7 @@
 // The shell's registry. Later subsystems register here at load, so the shell
 // never imports them: views by page, actions by name, forms by id, hooks by event.
+import { state } from './state';
+import { esc, type Html } from './view';
 
 /** Hand-over points the shell calls into; each owner replaces its no-op at load. */
 export interface Hooks {
@@ -37,6 +39,18 @@ export interface Hooks {
   needServers(): Promise<void>;
   /** browser name sent as the device name of a new sign-in */
   browserName(): string;
+  /** number of keys, for the count badge of the side navigation */
+  keyCount(): number;
+  /** the user's name as the pages show it */
+  userName(): string;
+  /** the user's initial, for an avatar without a picture */
+  initials(): string;
+  /** markup inside the avatar: the user's picture or initial */
+  avatarInner(): string;
+  /** the location search field changed: redraw the rows in place */
+  searchInput(query: string): void;
+  /** hands the expiry reminders to the host (after each account load, when "notify" flips) */
+  scheduleNotices(): void;
 }
 
 /** The service client as the shell sees it; the service module fills it in at load. */
@@ -46,6 +60,10 @@ export interface ServiceGate {
   errText(e: unknown): string;
   /** marks a loader as loaded at `at` ms (0: not loaded) */
   markLoaded(name: string, at: number): void;
+  /** refreshes what a page needs when stale, then redraws (called by `go`) */
+  load(page: string): Promise<void>;
+  /** true once after data arrived while a sheet was open: closing it redraws the page */
+  takeRenderDirty(): boolean;
 }
 
 const offline = (): Promise<never> => Promise.reject(new Error('service client missing'));
@@ -54,6 +72,8 @@ export const svc: ServiceGate = {
   lk: offline,
   errText: () => 'Что-то пошло не так. Попробуйте ещё раз.',
   markLoaded: () => undefined,
+  load: async () => undefined,
+  takeRenderDirty: () => false,
 };
 export function setService(gate: Partial<ServiceGate>): void { Object.assign(svc, gate); }
 
@@ -78,13 +98,34 @@ export const hooks: Hooks = {
   wizardOpen: () => false,
   needServers: anoop,
   browserName: () => 'Browser',
+  keyCount: () => 0,
+  userName: () => {
+    const u = state.user;
+    return u?.first_name || u?.username || 'друг';
+  },
+  initials: () => {
+    const u = state.user;
+    const n = [u?.first_name, u?.username].find((x) => typeof x === 'string' && x.trim())?.trim() ?? '';
+    return n ? [...n][0].toUpperCase() : 'K';
+  },
+  avatarInner: () => {
+    const u = state.user;
+    if (typeof u?.avatar_url === 'string' && u.avatar_url.startsWith('https://')) {
+      return `<img class="avatar-img" data-avatar src="${esc(u.avatar_url)}" alt="" referrerpolicy="no-referrer">`;
+    }
+    return esc(hooks.initials());
+  },
+  searchInput: noop,
+  scheduleNotices: noop,
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
   hooks[name] = fn;
 }
 
-export type View = () => string;
+export type View = () => string | Html;
+/** Handler of a feature's click attribute (such as `data-server`): the button and the attribute's value. */
+export type AttrHandler = (el: HTMLElement, value: string, ev: Event) => unknown;
 export type Action = (el: HTMLElement, ev: Event) => unknown;
 export type FormHandler = (form: HTMLFormElement, ev: Event) => unknown;
 
@@ -95,6 +136,10 @@ export const actions: Record<string, Action> = {};
 /** Form id to handler. */
 export const forms: Record<string, FormHandler> = {};
 
+/** Click attribute name (without "data-") to handler. */
+export const clickAttrs: Record<string, AttrHandler> = {};
+
 export function view(page: string, fn: View): void { views[page] = fn; }
+export function attr(name: string, fn: AttrHandler): void { clickAttrs[name] = fn; }
 export function action(name: string, fn: Action): void { actions[name] = fn; }
 export function form(id: string, fn: FormHandler): void { forms[id] = fn; }
