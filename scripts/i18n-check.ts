@@ -1,9 +1,16 @@
 // Dictionary check: every text the core translates is in every dictionary, nothing unused is,
 // and each translation keeps its source's placeholders ({name}) and markup tags.
 // What counts as a translated text, and the table marker (`/* i18n */` or a `T_` name): see scripts/i18n-lib.ts.
+// `--dynamic` also lists the places that translate a computed text: each should read a marked table or
+// a service text, or its texts escape the check.
 import { CODES, entryFault, readDict, readReserve, usedTexts } from './i18n-lib';
 
-const used = usedTexts();
+const dynamic: string[] = [];
+const pieces: string[] = [];
+const used = usedTexts(dynamic, pieces);
+if (process.argv.includes('--dynamic')) for (const d of dynamic) console.log(`computed text at ${d}`);
+// not a failure: the piece may be a pattern rather than a visible text, but usually it is a text that escapes t
+for (const p of pieces) console.warn(`warning: Russian inside a template with substitutions at ${p}; pass the whole text to t with placeholders`);
 const faults: string[] = [];
 let fromReserve = 0;
 

@@ -1,11 +1,15 @@
 // Shared by the dictionary check and sync: which texts the core translates, and the dictionary files.
 //
-// A text counts as used when the core passes it to the translation as a literal:
-//   t('Текст'), t('Текст {n}', {...}), KuvoApp.t('Текст'), and the three forms of plural('день', 'дня', 'дней').
-// Tables whose entries are translated when shown are marked, and then every string value in them that
-// holds a Cyrillic letter counts (property names do not):
-//   - a `/* i18n */` comment right before the table (object, array or any expression), or
-//   - a variable name starting with `T_`, e.g. `const T_STATUS = { paid: 'Оплачено' }`.
+// A text counts as used when it stands in www/ as a string literal and
+//   - is passed to a translating function: t('Текст'), t('Текст {n}', {...}), KuvoApp.t('Текст'),
+//     tm('Текст<br>с разметкой') (the markup-carrying lookup of view.ts), the three forms of
+//     plural('день', 'дня', 'дней'); or
+//   - holds a Cyrillic letter anywhere else (every visible text is Russian, so a Russian literal is a text
+//     shown through t somewhere, e.g. from a table of labels); property names do not count; or
+//   - is any string value of a table marked as a table of texts, which is how Latin-only labels
+//     ('Email', 'Telegram') in a table are counted: a `/* i18n */` comment right before the table, or
+//     a variable name starting with `T_` (`const T_WAYS = { email: 'Email', link: 'ссылку' }`).
+// Russian inside a template with substitutions (`${n} дней`) cannot be looked up: the check warns about it.
 // Texts the service sends (countries, cities, location names) are listed in www/i18n/service-texts.json;
 // dictionaries keep them although no literal names them.
 // Dictionaries: www/i18n/<code>.js, shipped. Translations nobody uses yet wait in www/i18n/reserve/<code>.json
@@ -41,41 +45,64 @@ function calleeName(e: ts.Expression): string | null {
   return null;
 }
 
-/** Every Cyrillic string value inside a marked table. */
-function tableTexts(n: ts.Node, add: (s: string) => void): void {
+/** Every string value inside a marked table. */
+function tableTexts(n: ts.Node, add: (s: string, at: ts.Node) => void): void {
   const walk = (x: ts.Node): void => {
     if (ts.isPropertyAssignment(x)) { walk(x.initializer); return; }
     const s = literal(x);
-    if (s !== null) { if (CYR.test(s)) add(s); return; }
+    if (s !== null) { if (s) add(s, x); return; }
     ts.forEachChild(x, walk);
   };
   walk(n);
 }
 
-/** Texts one source file passes to the translation, with the line of each. */
-export function textsOfSource(source: string, file = 'x.ts'): Map<string, number> {
+/** Translating functions and which of their arguments are texts. */
+const TEXT_ARGS: Record<string, [number, number]> = { t: [0, 1], tm: [0, 1], plural: [1, 4] };
+
+function isMarked(source: string, n: ts.Node): boolean {
+  // a comment on the same line as the previous token counts as that token's trailing comment
+  const pos = n.getFullStart();
+  return [...(ts.getLeadingCommentRanges(source, pos) ?? []), ...(ts.getTrailingCommentRanges(source, pos) ?? [])]
+    .some((c) => MARK.test(source.slice(c.pos, c.end)));
+}
+
+export interface SourceTexts {
+  /** text to the line it was first seen on */
+  texts: Map<string, number>;
+  /** lines that translate a computed text */
+  dynamic: number[];
+  /** lines with Russian inside a template with substitutions */
+  pieces: number[];
+}
+
+/** The texts of one source file. */
+export function textsOfSource(source: string, file = 'x.ts'): SourceTexts {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
-  const out = new Map<string, number>();
+  const r: SourceTexts = { texts: new Map(), dynamic: [], pieces: [] };
   const at = (n: ts.Node) => sf.getLineAndCharacterOfPosition(n.getStart(sf)).line + 1;
+  const add = (s: string, n: ts.Node) => { if (!r.texts.has(s)) r.texts.set(s, at(n)); };
   const visit = (n: ts.Node): void => {
-    const marked = (ts.getLeadingCommentRanges(source, n.getFullStart()) ?? [])
-      .some((c) => MARK.test(source.slice(c.pos, c.end)));
-    if (marked && !ts.isSourceFile(n)) {
-      tableTexts(n, (s) => { if (!out.has(s)) out.set(s, at(n)); });
+    if (!ts.isSourceFile(n) && isMarked(source, n)) {
+      tableTexts(n, add);
     } else if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.name.text.startsWith('T_') && n.initializer) {
-      tableTexts(n.initializer, (s) => { if (!out.has(s)) out.set(s, at(n)); });
+      tableTexts(n.initializer, add);
     } else if (ts.isCallExpression(n)) {
       const name = calleeName(n.expression);
-      const args = name === 't' ? n.arguments.slice(0, 1) : name === 'plural' ? n.arguments.slice(1, 4) : [];
-      for (const a of args) {
+      for (const a of name && Object.hasOwn(TEXT_ARGS, name) ? n.arguments.slice(...TEXT_ARGS[name]) : []) {
         const s = literal(a);
-        if (s !== null && s !== '' && !out.has(s)) out.set(s, at(a));
+        if (s === null) r.dynamic.push(at(a)); else if (s) add(s, a);
       }
+    } else if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) {
+      const p = n.parent;
+      const key = p && (ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isPropertyDeclaration(p)) && p.name === n;
+      if (!key && CYR.test(n.text)) add(n.text, n);
+    } else if ((ts.isTemplateHead(n) || ts.isTemplateMiddle(n) || ts.isTemplateTail(n)) && CYR.test(n.text)) {
+      r.pieces.push(at(n));
     }
     ts.forEachChild(n, visit);
   };
   visit(sf);
-  return out;
+  return r;
 }
 
 function tsFiles(dir: string, acc: string[] = []): string[] {
@@ -86,13 +113,16 @@ function tsFiles(dir: string, acc: string[] = []): string[] {
   return acc;
 }
 
-/** Every text the product translates: literals in www/ plus the service's names. Value: where it was first seen. */
-export function usedTexts(): Map<string, string> {
+/** Every text the product translates: literals in www/ plus the service's names. Value: where it was first seen.
+ *  `dynamic` and `pieces` receive the places of computed texts and of Russian inside templates. */
+export function usedTexts(dynamic?: string[], pieces?: string[]): Map<string, string> {
   const used = new Map<string, string>();
   for (const f of tsFiles(join(root, 'www')).sort()) {
-    for (const [s, line] of textsOfSource(readFileSync(f, 'utf8'), f)) {
-      if (!used.has(s)) used.set(s, `${f.slice(root.length + 1)}:${line}`);
-    }
+    const rel = f.slice(root.length + 1);
+    const r = textsOfSource(readFileSync(f, 'utf8'), f);
+    for (const [s, line] of r.texts) if (!used.has(s)) used.set(s, `${rel}:${line}`);
+    for (const l of r.dynamic) dynamic?.push(`${rel}:${l}`);
+    for (const l of r.pieces) pieces?.push(`${rel}:${l}`);
   }
   for (const s of serviceTexts()) if (!used.has(s)) used.set(s, 'www/i18n/service-texts.json');
   return used;
