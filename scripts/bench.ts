@@ -55,7 +55,7 @@ async function redraw(): Promise<void> {
   const base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
     await page.addInitScript('window.KuvoDev = (h) => { window.__k = h; };');
     await page.goto(base + '/android/');
     await page.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k);
