@@ -43,6 +43,7 @@ describe('t', () => {
     expect(t('Ключ · {n}', { n: 2 })).toBe('2. Schlüssel');
     expect(t('Пусто')).toBe('Пусто');
     expect(t('Нет в словаре')).toBe('Нет в словаре');
+    expect(t('constructor')).toBe('constructor');
   });
 });
 

@@ -22,8 +22,10 @@ function dicts(): Record<string, Dict> | undefined {
 export function t(text: string, vars?: Vars): string {
   let s = text;
   if (LANG !== 'ru') {
-    const e = dicts()?.[LANG]?.[text];
-    if (e) s = e;
+    const d = dicts()?.[LANG];
+    // own entries only: a text named like an Object member is no entry
+    const e = d && has.call(d, text) ? d[text] : '';
+    if (typeof e === 'string' && e) s = e;
   }
   if (!vars) return s;
   // own keys only: a placeholder named like an Object method must stay as it is
