@@ -202,7 +202,7 @@
 "Турция": "Turkey",
 "Уведомления": "Notifications",
 "Узбекистан": "Uzbekistan",
-"Установка": "Installation",
+"Установка": "Install",
 "Устройства": "Devices",
 "Устройство не найдено. Обновите список.": "Device not found. Refresh the list.",
 "Филиппины": "Philippines",
