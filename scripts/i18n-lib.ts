@@ -193,3 +193,21 @@ export function entryFault(src: string, tr: string): string | null {
   if (shape(src) !== shape(tr)) return `placeholders/markup differ: ${JSON.stringify(src)} has [${shape(src)}], translation ${JSON.stringify(tr)} has [${shape(tr)}]`;
   return null;
 }
+
+/** Moves entries between a dictionary and its reserve, in place: texts in use come in from the reserve,
+ *  entries nobody uses go back to it. A translation is never dropped; the dictionary's own entry wins. */
+export function syncEntries(dict: Dict, reserve: Dict, used: ReadonlySet<string> | ReadonlyMap<string, unknown>): { added: number; parked: number } {
+  let added = 0;
+  let parked = 0;
+  for (const text of used.keys()) {
+    if (!dict[text] && reserve[text]) { dict[text] = reserve[text]; added++; }
+    if (dict[text]) delete reserve[text];
+  }
+  for (const text of Object.keys(dict)) {
+    if (used.has(text)) continue;
+    if (dict[text]) reserve[text] = dict[text];
+    delete dict[text];
+    parked++;
+  }
+  return { added, parked };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryFault, textsOfSource } from '../../../scripts/i18n-lib';
+import { entryFault, syncEntries, textsOfSource } from '../../../scripts/i18n-lib';
 
 const texts = (src: string) => [...textsOfSource(src).texts.keys()].sort();
 
@@ -36,5 +36,16 @@ describe('a translation keeps the shape of its source', () => {
     ['Просто текст', 'Plain <b>text</b>', false],
   ])('%s → %s', (src, tr, ok) => {
     expect(entryFault(src, tr) === null).toBe(ok);
+  });
+});
+
+describe('keeping dictionaries in step with the code', () => {
+  it('brings used texts in, parks the rest, and loses no translation', () => {
+    const dict = { 'Старое': 'Old', 'Готово': 'Done', 'Пусто': '', 'Никому': '' };
+    const reserve = { 'Новое': 'New', 'Готово': 'Ready', 'Пусто': 'Empty', 'Запас': 'Spare' };
+    const r = syncEntries(dict, reserve, new Set(['Новое', 'Готово', 'Пусто', 'Нет перевода']));
+    expect(dict).toEqual({ 'Новое': 'New', 'Готово': 'Done', 'Пусто': 'Empty' });
+    expect(reserve).toEqual({ 'Старое': 'Old', 'Запас': 'Spare' });
+    expect(r).toEqual({ added: 2, parked: 2 });
   });
 });
