@@ -239,3 +239,27 @@ describe('the reference service charges what the interface shows', () => {
     }
   });
 });
+
+describe('texts with the shell formatters', () => {
+  it('formats the lowest monthly price, row subtitles and the checkout note', async () => {
+    const P = await import('../../../www/core/commerce/pricing');
+    state.planCfg = { ...FIXED };
+    state.usdRate = 90;
+    state.user = { id: 1, language_code: 'ru' };
+    state.plans = [{ id: 1, duration_days: 7, price: 50 }, { ...month, id: 3 }, { id: 5, duration_days: 365, price: 2390, device_limit: 1 }] as typeof state.plans;
+    expect(P.fromPrice()).toBe('199 ₽');
+    state.plans = [{ id: 1, duration_days: 7, price: 50 }] as typeof state.plans;
+    expect(P.fromPrice()).toBe('');
+    expect(P.planPer({ duration_days: 90 }, { amount: 799, currency: 'RUB' })).toBe('266 ₽ / месяц');
+    expect(P.planPer({ duration_days: 3650 }, { amount: 9990, currency: 'RUB' })).toBe('Один платёж');
+    expect(P.planPer({ duration_days: 30 }, { amount: 299, currency: 'RUB' })).toBe('Все локации');
+    expect(String(P.perMonthNote({ duration_days: 1095 }, { amount: 5990, currency: 'RUB' }, 3))).toBe('<p class="hint per-month">≈ 166 ₽ в месяц за 3 устройства</p>');
+    expect(P.perMonthNote({ duration_days: 3650 }, { amount: 9990, currency: 'RUB' }, 1)).toBeNull();
+    expect(P.planTitle({ duration_days: 32, brand_name: { ru: 'Тувел', en: 'Tuvel' } })).toBe('Тувел ·\u00a032\u00a0дня');
+    expect(P.planTitleBase({ duration_days: 45 })).toBe('45 дней');
+    state.sub = { duration_days: 30, device_limit: 3, plan_slug: 'month' };
+    expect(P.subPlanTitle()).toBe('1 месяц');
+    state.plans = [{ id: 3, name: 'month', duration_days: 30 }] as typeof state.plans;
+    expect(P.planTitleByName({ plan_name: 'month' })).toBe('1 месяц');
+  });
+});

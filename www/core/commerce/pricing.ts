@@ -3,6 +3,8 @@
 // The reference service prices orders with these same rules.
 import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
+import { days, devicesWord, money, plural, rubUser } from '../shell/format';
+import { html, type Html } from '../shell/view';
 import { num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
 
 export const MAX_DEVICES = 10;
@@ -197,7 +199,7 @@ export function giftAllowed(p: PlanLike | null | undefined): boolean {
 // ---- the same rules on the current state ----
 
 export function pricingCtx(): PriceCtx {
-  return { cfg: state.planCfg, usdRate: state.usdRate, rub: isRubUser(state.user, LANG) };
+  return { cfg: state.planCfg, usdRate: state.usdRate, rub: rubUser() };
 }
 export function devMult(p: PlanLike, n: number): number { return multiplier(p, n, state.planCfg); }
 export function planPrice(p: PlanLike, n = 1, q = 0): Price { return priceOf(p, n, q, pricingCtx()); }
@@ -205,3 +207,33 @@ export function personalDiscount(p?: PlanLike | null): number {
   return discountOf(p, state.user as DiscountUser | null, Date.now());
 }
 export function canUpgrade(): boolean { return upgradable(state.sub); }
+
+// ---- texts on the current state, with the shell's formatters ----
+
+const FMT: Fmt = { days, plural };
+
+export function planTitleBase(p: PlanLike): string { return titleBase(p, FMT); }
+export function planTitle(p: PlanLike): string { return titleOf(p, LANG, FMT); }
+export function subPlanTitle(): string { return subTitleOf(state.sub, LANG, FMT); }
+export function planTitleByName(x: { plan_name?: unknown } | null | undefined): string {
+  return titleByName(x, state.plans, LANG, FMT);
+}
+
+/** The lowest monthly price as text (callers put it into "от {p} в месяц"), or the empty text. */
+export function fromPrice(): string {
+  const b = lowestMonthly(state.plans, pricingCtx(), state.user as DiscountUser | null, Date.now());
+  return b ? money(b.amount, b.currency) : '';
+}
+
+/** Subtitle of a plan row. */
+export function planPer(p: PlanLike, price: Price): string {
+  const k = perKind(p, price);
+  if (k.kind === 'month') return money(k.price.amount, k.price.currency) + ' / ' + t('месяц');
+  return k.kind === 'once' ? t('Один платёж') : t('Все локации');
+}
+
+/** The checkout's per-month help line, or nothing. */
+export function perMonthNote(p: PlanLike, price: Price, n: number): Html | null {
+  const m = noteMonthly(p, price);
+  return m ? html`<p class="hint per-month">${t('≈ {p} в месяц за {d}', { p: money(m.amount, m.currency), d: devicesWord(n) })}</p>` : null;
+}
