@@ -1,6 +1,13 @@
 // German dictionary of Тувел VPN: the Russian text to its translation. Placeholders in braces stay; `npm run i18n:sync` keeps the entries in step with the code.
 (window.TUVEL_I18N = window.TUVEL_I18N || {}).de = {
 " · Тувел VPN": "· Tuvel VPN",
+"1 день": "1 Tag",
+"1 месяц": "1 Monat",
+"12 месяцев": "12 Monate",
+"3 года": "3 Jahre",
+"3 месяца": "3 Monate",
+"6 месяцев": "6 Monate",
+"7 дней": "7 Tage",
 "Mini App работает внутри Telegram.": "Die Mini App funktioniert innerhalb von Telegram.",
 "{n} мин назад": "vor {n} Min.",
 "{n} ч назад": "vor {n} Std.",
@@ -39,6 +46,7 @@
 "Вена": "Wien",
 "Венгрия": "Ungarn",
 "Вильнюс": "Vilnius",
+"Все локации": "Alle Standorte",
 "Выделить всё": "Alles auswählen",
 "Выйти": "Abmelden",
 "Вьетнам": "Vietnam",
@@ -103,6 +111,7 @@
 "Мумбаи": "Mumbai",
 "Мюнхен": "München",
 "На сайт": "Zur Website",
+"Навсегда": "Für immer",
 "Напишите сообщение.": "Schreib eine Nachricht.",
 "Настройки": "Einstellungen",
 "Не найдено. Обновите страницу.": "Nicht gefunden. Lade die Seite neu.",
@@ -122,6 +131,7 @@
 "ОАЭ": "VAE",
 "Обращение закрыто. Создайте новое.": "Die Anfrage ist geschlossen. Erstelle eine neue.",
 "Обращение не найдено.": "Anfrage nicht gefunden.",
+"Один платёж": "Eine Zahlung",
 "Осака": "Osaka",
 "Осло": "Oslo",
 "Отключить": "Trennen",
@@ -145,6 +155,7 @@
 "Прага": "Prag",
 "Пригласить друга": "Freund einladen",
 "Приложения": "Apps",
+"Пробный период": "Testphase",
 "Пробный период недоступен для этого аккаунта.": "Die Testphase ist für dieses Konto nicht verfügbar.",
 "Пробный период уже использован.": "Die Testphase wurde bereits genutzt.",
 "Проверьте адрес почты.": "Prüfe die E-Mail-Adresse.",
@@ -232,8 +243,10 @@
 "дней": "Tage",
 "дня": "Tage",
 "друг": "Freund",
+"месяц": "Monat",
 "только что": "gerade eben",
 "устройств": "Geräte",
 "устройства": "Geräte",
-"устройство": "Gerät"
+"устройство": "Gerät",
+"≈ {p} в месяц за {d}": "≈ {p} pro Monat für {d}"
 };

@@ -1,6 +1,13 @@
 // English dictionary of Тувел VPN: the Russian text to its translation. Placeholders in braces stay; `npm run i18n:sync` keeps the entries in step with the code.
 (window.TUVEL_I18N = window.TUVEL_I18N || {}).en = {
 " · Тувел VPN": "· Tuvel VPN",
+"1 день": "1 day",
+"1 месяц": "1 month",
+"12 месяцев": "12 months",
+"3 года": "3 years",
+"3 месяца": "3 months",
+"6 месяцев": "6 months",
+"7 дней": "7 days",
 "Mini App работает внутри Telegram.": "The Mini App works inside Telegram.",
 "{n} мин назад": "{n} min ago",
 "{n} ч назад": "{n} h ago",
@@ -39,6 +46,7 @@
 "Вена": "Vienna",
 "Венгрия": "Hungary",
 "Вильнюс": "Vilnius",
+"Все локации": "All locations",
 "Выделить всё": "Select all",
 "Выйти": "Sign out",
 "Вьетнам": "Vietnam",
@@ -103,6 +111,7 @@
 "Мумбаи": "Mumbai",
 "Мюнхен": "Munich",
 "На сайт": "To the website",
+"Навсегда": "Forever",
 "Напишите сообщение.": "Write a message.",
 "Настройки": "Settings",
 "Не найдено. Обновите страницу.": "Not found. Refresh the page.",
@@ -122,6 +131,7 @@
 "ОАЭ": "UAE",
 "Обращение закрыто. Создайте новое.": "The request is closed. Create a new one.",
 "Обращение не найдено.": "Request not found.",
+"Один платёж": "One payment",
 "Осака": "Osaka",
 "Осло": "Oslo",
 "Отключить": "Disconnect",
@@ -145,6 +155,7 @@
 "Прага": "Prague",
 "Пригласить друга": "Invite a friend",
 "Приложения": "Apps",
+"Пробный период": "Trial period",
 "Пробный период недоступен для этого аккаунта.": "The trial is not available for this account.",
 "Пробный период уже использован.": "The trial has already been used.",
 "Проверьте адрес почты.": "Check the e-mail address.",
@@ -232,8 +243,10 @@
 "дней": "days",
 "дня": "days",
 "друг": "friend",
+"месяц": "month",
 "только что": "just now",
 "устройств": "devices",
 "устройства": "devices",
-"устройство": "device"
+"устройство": "device",
+"≈ {p} в месяц за {d}": "≈ {p} per month for {d}"
 };

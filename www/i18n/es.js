@@ -1,6 +1,13 @@
 // Spanish dictionary of Тувел VPN: the Russian text to its translation. Placeholders in braces stay; `npm run i18n:sync` keeps the entries in step with the code.
 (window.TUVEL_I18N = window.TUVEL_I18N || {}).es = {
 " · Тувел VPN": "· Tuvel VPN",
+"1 день": "1 día",
+"1 месяц": "1 mes",
+"12 месяцев": "12 meses",
+"3 года": "3 años",
+"3 месяца": "3 meses",
+"6 месяцев": "6 meses",
+"7 дней": "7 días",
 "Mini App работает внутри Telegram.": "La Mini App funciona dentro de Telegram.",
 "{n} мин назад": "hace {n} min",
 "{n} ч назад": "hace {n} h",
@@ -39,6 +46,7 @@
 "Вена": "Viena",
 "Венгрия": "Hungría",
 "Вильнюс": "Vilna",
+"Все локации": "Todas las ubicaciones",
 "Выделить всё": "Seleccionar todo",
 "Выйти": "Salir",
 "Вьетнам": "Vietnam",
@@ -103,6 +111,7 @@
 "Мумбаи": "Bombay",
 "Мюнхен": "Múnich",
 "На сайт": "Ir al sitio",
+"Навсегда": "Para siempre",
 "Напишите сообщение.": "Escribe un mensaje.",
 "Настройки": "Ajustes",
 "Не найдено. Обновите страницу.": "No encontrado. Actualiza la página.",
@@ -122,6 +131,7 @@
 "ОАЭ": "EAU",
 "Обращение закрыто. Создайте новое.": "La consulta está cerrada. Crea una nueva.",
 "Обращение не найдено.": "No se encontró la consulta.",
+"Один платёж": "Un solo pago",
 "Осака": "Osaka",
 "Осло": "Oslo",
 "Отключить": "Desconectar",
@@ -145,6 +155,7 @@
 "Прага": "Praga",
 "Пригласить друга": "Invitar a un amigo",
 "Приложения": "Apps",
+"Пробный период": "Periodo de prueba",
 "Пробный период недоступен для этого аккаунта.": "La prueba no está disponible para esta cuenta.",
 "Пробный период уже использован.": "La prueba ya se ha usado.",
 "Проверьте адрес почты.": "Revisa la dirección de correo.",
@@ -232,8 +243,10 @@
 "дней": "días",
 "дня": "días",
 "друг": "amigo",
+"месяц": "mes",
 "только что": "ahora mismo",
 "устройств": "dispositivos",
 "устройства": "dispositivos",
-"устройство": "dispositivo"
+"устройство": "dispositivo",
+"≈ {p} в месяц за {d}": "≈ {p} al mes por {d}"
 };

@@ -1,6 +1,13 @@
 // French dictionary of Тувел VPN: the Russian text to its translation. Placeholders in braces stay; `npm run i18n:sync` keeps the entries in step with the code.
 (window.TUVEL_I18N = window.TUVEL_I18N || {}).fr = {
 " · Тувел VPN": "· Tuvel VPN",
+"1 день": "1 jour",
+"1 месяц": "1 mois",
+"12 месяцев": "12 mois",
+"3 года": "3 ans",
+"3 месяца": "3 mois",
+"6 месяцев": "6 mois",
+"7 дней": "7 jours",
 "Mini App работает внутри Telegram.": "La Mini App fonctionne dans Telegram.",
 "{n} мин назад": "il y a {n} min",
 "{n} ч назад": "il y a {n} h",
@@ -39,6 +46,7 @@
 "Вена": "Vienne",
 "Венгрия": "Hongrie",
 "Вильнюс": "Vilnius",
+"Все локации": "Tous les emplacements",
 "Выделить всё": "Tout sélectionner",
 "Выйти": "Se déconnecter",
 "Вьетнам": "Viêt Nam",
@@ -103,6 +111,7 @@
 "Мумбаи": "Bombay",
 "Мюнхен": "Munich",
 "На сайт": "Vers le site",
+"Навсегда": "Pour toujours",
 "Напишите сообщение.": "Écrivez un message.",
 "Настройки": "Réglages",
 "Не найдено. Обновите страницу.": "Introuvable. Actualisez la page.",
@@ -122,6 +131,7 @@
 "ОАЭ": "Émirats arabes unis",
 "Обращение закрыто. Создайте новое.": "La demande est close. Créez-en une nouvelle.",
 "Обращение не найдено.": "Demande introuvable.",
+"Один платёж": "Un seul paiement",
 "Осака": "Osaka",
 "Осло": "Oslo",
 "Отключить": "Déconnecter",
@@ -145,6 +155,7 @@
 "Прага": "Prague",
 "Пригласить друга": "Inviter un ami",
 "Приложения": "Applications",
+"Пробный период": "Période d’essai",
 "Пробный период недоступен для этого аккаунта.": "L’essai n’est pas disponible pour ce compte.",
 "Пробный период уже использован.": "L’essai a déjà été utilisé.",
 "Проверьте адрес почты.": "Vérifiez l’adresse e-mail.",
@@ -232,8 +243,10 @@
 "дней": "jours",
 "дня": "jours",
 "друг": "ami",
+"месяц": "mois",
 "только что": "à l’instant",
 "устройств": "appareils",
 "устройства": "appareils",
-"устройство": "appareil"
+"устройство": "appareil",
+"≈ {p} в месяц за {d}": "≈ {p} par mois pour {d}"
 };

@@ -1,6 +1,13 @@
 // Indonesian dictionary of Тувел VPN: the Russian text to its translation. Placeholders in braces stay; `npm run i18n:sync` keeps the entries in step with the code.
 (window.TUVEL_I18N = window.TUVEL_I18N || {}).id = {
 " · Тувел VPN": "· Tuvel VPN",
+"1 день": "1 hari",
+"1 месяц": "1 bulan",
+"12 месяцев": "12 bulan",
+"3 года": "3 tahun",
+"3 месяца": "3 bulan",
+"6 месяцев": "6 bulan",
+"7 дней": "7 hari",
 "Mini App работает внутри Telegram.": "Mini App berjalan di dalam Telegram.",
 "{n} мин назад": "{n} mnt lalu",
 "{n} ч назад": "{n} jam lalu",
@@ -39,6 +46,7 @@
 "Вена": "Wina",
 "Венгрия": "Hungaria",
 "Вильнюс": "Vilnius",
+"Все локации": "Semua lokasi",
 "Выделить всё": "Pilih semua",
 "Выйти": "Keluar",
 "Вьетнам": "Vietnam",
@@ -103,6 +111,7 @@
 "Мумбаи": "Mumbai",
 "Мюнхен": "München",
 "На сайт": "Ke situs",
+"Навсегда": "Selamanya",
 "Напишите сообщение.": "Tulis pesan.",
 "Настройки": "Pengaturan",
 "Не найдено. Обновите страницу.": "Tidak ditemukan. Muat ulang halaman.",
@@ -122,6 +131,7 @@
 "ОАЭ": "UEA",
 "Обращение закрыто. Создайте новое.": "Permintaan ditutup. Buat yang baru.",
 "Обращение не найдено.": "Permintaan tidak ditemukan.",
+"Один платёж": "Sekali bayar",
 "Осака": "Osaka",
 "Осло": "Oslo",
 "Отключить": "Putuskan",
@@ -145,6 +155,7 @@
 "Прага": "Praha",
 "Пригласить друга": "Undang teman",
 "Приложения": "Aplikasi",
+"Пробный период": "Masa uji coba",
 "Пробный период недоступен для этого аккаунта.": "Uji coba tidak tersedia untuk akun ini.",
 "Пробный период уже использован.": "Uji coba sudah dipakai.",
 "Проверьте адрес почты.": "Periksa alamat email.",
@@ -232,8 +243,10 @@
 "дней": "hari",
 "дня": "hari",
 "друг": "teman",
+"месяц": "bulan",
 "только что": "baru saja",
 "устройств": "perangkat",
 "устройства": "perangkat",
-"устройство": "perangkat"
+"устройство": "perangkat",
+"≈ {p} в месяц за {d}": "≈ {p} per bulan untuk {d}"
 };

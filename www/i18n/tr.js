@@ -1,6 +1,13 @@
 // Turkish dictionary of Тувел VPN: the Russian text to its translation. Placeholders in braces stay; `npm run i18n:sync` keeps the entries in step with the code.
 (window.TUVEL_I18N = window.TUVEL_I18N || {}).tr = {
 " · Тувел VPN": "· Tuvel VPN",
+"1 день": "1 gün",
+"1 месяц": "1 ay",
+"12 месяцев": "12 ay",
+"3 года": "3 yıl",
+"3 месяца": "3 ay",
+"6 месяцев": "6 ay",
+"7 дней": "7 gün",
 "Mini App работает внутри Telegram.": "Mini App Telegram içinde çalışır.",
 "{n} мин назад": "{n} dk önce",
 "{n} ч назад": "{n} sa önce",
@@ -39,6 +46,7 @@
 "Вена": "Viyana",
 "Венгрия": "Macaristan",
 "Вильнюс": "Vilnius",
+"Все локации": "Tüm konumlar",
 "Выделить всё": "Tümünü seç",
 "Выйти": "Çıkış",
 "Вьетнам": "Vietnam",
@@ -103,6 +111,7 @@
 "Мумбаи": "Mumbai",
 "Мюнхен": "Münih",
 "На сайт": "Siteye git",
+"Навсегда": "Süresiz",
 "Напишите сообщение.": "Bir mesaj yazın.",
 "Настройки": "Ayarlar",
 "Не найдено. Обновите страницу.": "Bulunamadı. Sayfayı yenileyin.",
@@ -122,6 +131,7 @@
 "ОАЭ": "BAE",
 "Обращение закрыто. Создайте новое.": "Talep kapatıldı. Yeni bir talep oluşturun.",
 "Обращение не найдено.": "Talep bulunamadı.",
+"Один платёж": "Tek ödeme",
 "Осака": "Osaka",
 "Осло": "Oslo",
 "Отключить": "Bağlantıyı kes",
@@ -145,6 +155,7 @@
 "Прага": "Prag",
 "Пригласить друга": "Arkadaş davet et",
 "Приложения": "Uygulamalar",
+"Пробный период": "Deneme süresi",
 "Пробный период недоступен для этого аккаунта.": "Deneme süresi bu hesap için kullanılamıyor.",
 "Пробный период уже использован.": "Deneme süresi zaten kullanıldı.",
 "Проверьте адрес почты.": "E-posta adresini kontrol edin.",
@@ -232,8 +243,10 @@
 "дней": "gün",
 "дня": "gün",
 "друг": "dostum",
+"месяц": "ay",
 "только что": "az önce",
 "устройств": "cihaz",
 "устройства": "cihaz",
-"устройство": "cihaz"
+"устройство": "cihaz",
+"≈ {p} в месяц за {d}": "{d} için ayda ≈ {p}"
 };
