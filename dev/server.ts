@@ -37,7 +37,7 @@ function injectPage(variant: string, html: string, page: URL): string {
     .map((src) => `<script src="${attr(typeof src === 'function' ? src(page) : src)}"></script>\n`).join('');
   // the Mini App simulator takes the place of Telegram's script
   html = html.replace('<script src="https://telegram.org/js/telegram-web-app.js"></script>\n', '');
-  return html.replace('<script src="config.js"></script>', tags + '<script src="config.js"></script>');
+  return html.replace('<script src="config.js" defer></script>', tags + '<script src="config.js" defer></script>');
 }
 
 function indexPage(): string {

@@ -115,9 +115,9 @@ export function render(): void {
       if (key !== lastKey) {
         lastKey = key;
         enteredAt = now;
-        // restart the entry animation for a new screen
-        el.classList.remove('entering');
-        void el.offsetWidth;
+        // restart the entry animation for a new screen by switching between two
+        // same-looking animations: no forced layout in the redraw
+        el.classList.toggle('flip');
       }
     }
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
