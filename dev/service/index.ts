@@ -1,3 +1,4 @@
 // Every module of the reference service registers its calls here.
 import './auth';
+import './signin';
 import './control';

@@ -37,6 +37,28 @@ export interface Hooks {
   needServers(): Promise<void>;
   /** browser name sent as the device name of a new sign-in */
   browserName(): string;
+  /** app: fetch the subscription through the host and keep the device copy */
+  keepSubCopy(): void;
+  /** schedule the pending payment's poll in `ms` */
+  paymentPoll(ms: number): void;
+  /** user change: cancel the payment poll */
+  stopPaymentPoll(): void;
+  /** user change: cancel the web app's protection watch */
+  stopProtectionWatch(): void;
+  /** user change: drop the cached hand-off token */
+  dropHandoffToken(): void;
+  /** web app: quiet protection check after sign-in */
+  protectionCheck(): void;
+  /** synchronise push notifications with the service */
+  pushSync(): Promise<void>;
+  /** the device's operating system: "iOS", "Android", "macOS" or "Windows" */
+  detectOs(): string;
+  /** name of the VPN app the web app hands the current key to; null without a current key */
+  connectApp(): string | null;
+  /** download address of a VPN app for a system ("" when unknown) */
+  appUrl(app: string, os: string): string;
+  /** display name of a VPN app */
+  appName(app: string): string;
 }
 
 /** The service client as the shell sees it; the service module fills it in at load. */
@@ -78,6 +100,17 @@ export const hooks: Hooks = {
   wizardOpen: () => false,
   needServers: anoop,
   browserName: () => 'Browser',
+  keepSubCopy: noop,
+  paymentPoll: noop,
+  stopPaymentPoll: noop,
+  stopProtectionWatch: noop,
+  dropHandoffToken: noop,
+  protectionCheck: noop,
+  pushSync: anoop,
+  detectOs: () => 'Android',
+  connectApp: () => null,
+  appUrl: () => '',
+  appName: (app) => (app === 'kuvo' ? 'Тувел VPN' : 'Приложение'),
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {

@@ -1,0 +1,184 @@
+// The login screen and its two ways in: an e-mail code and a confirmation in the Telegram bot.
+import { BOT, IS_NATIVE, IS_TG, IS_WEB, NATIVE, SITE, nativeClient } from '../shell/config';
+import { state, type LoginState } from '../shell/state';
+import { action, form } from '../shell/hooks';
+import { LANG, t } from '../shell/i18n';
+import { render } from '../shell/render';
+import { asset, esc, icon } from '../shell/view';
+import { toast } from '../shell/toast';
+import { ApiError, busyBtn, errText, lk, openExternal } from './tmp';
+import { browserName } from './browser';
+import { freshLogin, signedIn } from './session';
+
+declare global {
+  interface Window { KuvoQR?: { svg(text: string): string } }
+}
+
+const POLL_MS = 2500;
+const PAIR_LIMIT_MS = 600000;
+let pairTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function stopPairing(): void {
+  clearTimeout(pairTimer);
+  pairTimer = undefined;
+}
+
+/** Only links a browser or Telegram can open; anything else from the service is dropped. */
+const safeUrl = (u: unknown): string => (typeof u === 'string' && /^(https?|tg):/i.test(u) ? u : '');
+
+async function deviceName(): Promise<string> {
+  if (IS_NATIVE && typeof NATIVE?.info === 'function') {
+    // a host that cannot say its name still lets the user in, under the browser's name
+    const info = await NATIVE.info().catch(() => null);
+    if (info?.deviceName) return String(info.deviceName);
+  }
+  return browserName();
+}
+
+function btnHtml(text: string, attrs: string, look = 'primary full'): string {
+  return `<button class="btn ${look}" ${attrs}>${text}${icon('arrow')}</button>`;
+}
+const linkBtn = (text: string, attrs: string): string => `<button type="button" class="link-btn" ${attrs}>${text}</button>`;
+
+function qr(text: string): string {
+  let svg = '';
+  try { svg = window.KuvoQR?.svg(text) ?? ''; } catch { svg = ''; }
+  return `<div class="login-qr" aria-hidden="true">${svg}</div>`;
+}
+
+function startStep(l: LoginState): string {
+  const tg = l.tab === 'tg';
+  const tab = (id: string, label: string, on: boolean) =>
+    `<button type="button" role="tab" class="login-tab" aria-selected="${on}" data-action="login-tab-${id}">${label}</button>`;
+  const body = tg
+    ? `<p class="login-text">${t('Войдите через Telegram или по коду на почту.')}</p>${btnHtml(t('Войти через Telegram'), 'type="button" data-action="pair-start"')}`
+    : `<form id="emailForm" class="login-form">
+<input class="field" id="email" name="email" type="email" required autocomplete="email" placeholder="${esc(t('Email'))}" aria-label="${esc(t('Email'))}" value="${esc(l.email)}">
+<p class="form-error" role="alert"></p>${btnHtml(t('Получить код'), 'type="submit"')}</form>`;
+  const bot = 'https://t.me/' + encodeURIComponent(BOT) + '?start=src_' + (IS_NATIVE ? 'app' : 'site');
+  return `<div class="login-tabs" role="tablist">${tab('mail', t('По почте'), !tg)}${tab('tg', t('Telegram'), tg)}</div>${body}
+<hr class="login-rule">${linkBtn(t('Нет аккаунта? Введите почту — он создастся сам. Или откройте бота'), `data-open="${esc(bot)}"`)}
+<p class="login-terms">${t('Продолжая, вы принимаете')} ${linkBtn(t('условия использования'), `data-open="${esc(SITE + '/terms')}"`)}.</p>`;
+}
+
+function codeStep(l: LoginState): string {
+  return `<p class="login-text">${t('Мы отправили 6-значный код на {email}. Код действует 10 минут.', { email: `<b>${esc(l.email)}</b>` })}</p>
+<form id="codeForm" class="login-form">
+<input class="field code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${esc(t('Код из письма'))}" aria-label="${esc(t('Код из письма'))}">
+<p class="form-error" role="alert"></p>${btnHtml(t('Войти'), 'type="submit"')}</form>
+<hr class="login-rule">${linkBtn(t('Изменить почту'), 'data-action="login-back"')}`;
+}
+
+function pairStep(l: LoginState): string {
+  const url = safeUrl(l.pair?.bot_url);
+  return `<p class="login-text">${t('Откройте бота @{bot} и нажмите «Подтвердить вход». Страница обновится сама.', { bot: esc(BOT) })}</p>
+<div class="login-wait" role="status"><span class="spin"></span>${t('Ждём подтверждения…')}</div>
+${btnHtml(t('Открыть Telegram'), 'type="button" data-action="pair-open"')}
+${url ? `<figure class="login-qr-box">${qr(url)}<figcaption>${t('Или отсканируйте QR-код телефоном')}</figcaption></figure>` : ''}
+<hr class="login-rule">${linkBtn(t('Другой способ входа'), 'data-action="login-back"')}`;
+}
+
+export function loginView(): string {
+  const l = state.login;
+  const head = l.step === 'code' ? t('Проверьте почту') : l.step === 'pair' ? t('Подтвердите вход') : t('Вход в аккаунт');
+  const body = l.step === 'code' ? codeStep(l) : l.step === 'pair' ? pairStep(l) : startStep(l);
+  return `<section class="login">
+<a class="login-logo" href="${IS_WEB ? '/' : '#'}" aria-label="${esc(t('Тувел VPN'))}"><img src="${esc(asset('tuvel-main-240'))}" alt="" width="96" height="96"><span class="wordmark">${LANG === 'ru' ? 'тувел' : 'tuvel'}</span></a>
+<div class="login-card"><h1>${head}</h1>${body}</div></section>`;
+}
+
+function formError(f: HTMLFormElement, text: string): void {
+  const el = f.querySelector('.form-error');
+  if (el) el.textContent = text;
+}
+const submitOf = (f: HTMLFormElement): HTMLElement | null => f.querySelector<HTMLElement>('button[type="submit"], button:not([type])');
+
+async function requestCode(f: HTMLFormElement): Promise<void> {
+  const email = String(new FormData(f).get('email') ?? '').trim();
+  const restore = busyBtn(submitOf(f), t('Отправляем…'));
+  try {
+    await lk('auth_email', { email }, true);
+    state.login = { step: 'code', email, pair: null };
+    render();
+    document.getElementById('code')?.focus();
+  } catch (e) {
+    restore();
+    formError(f, errText(e));
+  }
+}
+
+async function verifyCode(f: HTMLFormElement): Promise<void> {
+  const code = String(new FormData(f).get('code') ?? '').replace(/\D/g, '');
+  const restore = busyBtn(submitOf(f), t('Проверяем…'));
+  try {
+    const r = await lk('auth_verify', { email: state.login.email, code, client: nativeClient(), device_name: await deviceName() }, true);
+    const jwt = typeof r.jwt === 'string' ? r.jwt : '';
+    if (!jwt) throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'));
+    await signedIn(jwt);
+  } catch (e) {
+    restore();
+    formError(f, errText(e));
+  }
+}
+
+function schedulePoll(pair: Record<string, unknown>, since: number): void {
+  stopPairing();
+  pairTimer = setTimeout(() => void poll(pair, since), POLL_MS);
+}
+const holds = (pair: Record<string, unknown>): boolean => state.login.step === 'pair' && state.login.pair === pair;
+
+async function poll(pair: Record<string, unknown>, since: number): Promise<void> {
+  pairTimer = undefined;
+  if (Date.now() - since > PAIR_LIMIT_MS || !holds(pair)) return;
+  let r: Record<string, unknown> | null = null;
+  try { r = await lk('pair_poll', { code: pair.code, secret: pair.secret }, true); } catch { r = null; }
+  if (!holds(pair)) return;
+  const status = r?.status;
+  if (status === 'approved' && typeof r?.jwt === 'string' && r.jwt) {
+    toast(t('Вход подтверждён'));
+    await signedIn(r.jwt);
+    return;
+  }
+  if (status === 'declined' || status === 'expired') {
+    state.login = freshLogin();
+    render();
+    toast(status === 'declined' ? t('Вход отклонён в Telegram') : t('Время ожидания истекло. Попробуйте снова.'));
+    return;
+  }
+  schedulePoll(pair, since);
+}
+
+export async function pairStart(btn: HTMLElement): Promise<void> {
+  const restore = busyBtn(btn, t('Секунду…'));
+  let win: Window | null = null;
+  if (!IS_NATIVE && !IS_TG) {
+    // opened inside the tap: a window opened after the service answers would be blocked
+    try { win = window.open('', '_blank'); if (win) win.opener = null; } catch { win = null; }
+  }
+  try {
+    const r = await lk('pair_start', { client: nativeClient(), device_name: await deviceName() }, true);
+    state.login = { ...state.login, step: 'pair', pair: r };
+    render();
+    const url = safeUrl(r.bot_url);
+    if (win) { if (url) win.location.href = url; } else if ((IS_NATIVE || IS_TG) && url) openExternal(url);
+    schedulePoll(r, Date.now());
+  } catch (e) {
+    try { win?.close(); } catch { /* already gone */ }
+    restore();
+    toast(errText(e));
+  }
+}
+
+export function registerLogin(): void {
+  action('login-tab-mail', () => { state.login = { ...state.login, tab: 'mail' }; render(); });
+  action('login-tab-tg', () => { state.login = { ...state.login, tab: 'tg' }; render(); });
+  action('pair-start', (el) => pairStart(el));
+  action('pair-open', () => { const u = safeUrl(state.login.pair?.bot_url); if (state.login.pair && u) openExternal(u); });
+  action('login-back', () => {
+    stopPairing();
+    state.login = { step: 'start', email: state.login.email, pair: null };
+    render();
+  });
+  form('emailForm', (f) => requestCode(f));
+  form('codeForm', (f) => verifyCode(f));
+}
