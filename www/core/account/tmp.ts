@@ -1,6 +1,6 @@
 // TEMPORARY: thin stand-ins for the service client, loaders, sheet and dispatch that are being
 // built on other branches. Removed when those land; nothing here is meant to ship.
-import { API } from '../shell/config';
+import { API, NATIVE } from '../shell/config';
 import { state } from '../shell/state';
 import { hooks, setService, svc, actions, forms } from '../shell/hooks';
 import { t } from '../shell/i18n';
@@ -97,8 +97,9 @@ export function busyBtn(el: HTMLElement | null | undefined, text?: string): () =
 }
 export function openExternal(url: string): void {
   if (!/^(https?|tg):/i.test(url)) return;
-  const w = window.open(url, '_blank', 'noopener');
-  if (!w) location.href = url;
+  if (NATIVE?.openExternal) { void NATIVE.openExternal(url).catch(() => undefined); return; }
+  const w = window.open(url, '_blank');
+  if (w) w.opener = null; else location.href = url;
 }
 export function afterPop(fn: () => void): void { fn(); }
 actions.close = () => closeModal();

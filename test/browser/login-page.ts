@@ -1,0 +1,79 @@
+// Helpers for the sign-in tests: the state, polling with real time, the login screen's steps.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { base, dev } from './harness';
+
+export interface Seen { authed: boolean; booting: boolean; page: string; step: string; email: string; token: string | null; bootError: string | null; offline: boolean }
+
+export function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    const s = window.KuvoApp!.state;
+    return { authed: s.authed, booting: s.booting, page: s.page, step: s.login.step, email: s.login.email, token: s.token, bootError: s.bootError ?? null, offline: !!s.offline };
+  });
+}
+
+/** Polls the page with Node's timers (the page's clock may be frozen). */
+export async function until(page: Page, test: (s: Seen) => boolean, ms = 8000): Promise<Seen> {
+  const end = Date.now() + ms;
+  let s = await seen(page);
+  while (!test(s)) {
+    if (Date.now() > end) throw new Error('timed out; state ' + JSON.stringify(s));
+    await new Promise((r) => setTimeout(r, 40));
+    s = await seen(page);
+  }
+  return s;
+}
+
+export const toastText = (page: Page): Promise<string> => page.locator('#toast').innerText();
+
+/** Asks for a code on the login screen and reads it from the development mailbox. */
+export async function requestCode(page: Page, email: string): Promise<string> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByRole('textbox', { name: 'Код из письма' }).waitFor();
+  return (await dev<{ code: string }>('mail-last', { email })).code;
+}
+
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Код из письма' }).fill(code);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+/** Presses a sign-out control as the settings page offers it, then confirms. */
+export async function signOut(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.dataset.action = 'logout';
+    b.id = 'test-logout';
+    document.getElementById('content')!.append(b);
+  });
+  await page.locator('#test-logout').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Выйти', exact: true }).click();
+}
+
+/** Stored sign-in for a demo account, written before the page's scripts run (once per context). */
+export async function signedInInit(email = 'demo@tuvel.test', extra = ''): Promise<string> {
+  const { token } = await dev<{ token: string }>('login', { email });
+  return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('kuvo.token', ${JSON.stringify(token)}); ${extra} }`;
+}
+
+/** A minimal app host for the Android page: storage in local storage, a tunnel that reports `vpn`. */
+export function fakeHost(vpn = 'disconnected'): string {
+  return `window.KuvoNative = {
+    getItem: async (k) => localStorage.getItem('kuvo.' + k),
+    setItem: async (k, v) => { if (v === null) localStorage.removeItem('kuvo.' + k); else localStorage.setItem('kuvo.' + k, v); },
+    info: async () => ({ deviceName: 'Pixel 8' }),
+    vpnStatus: async () => ({ state: ${JSON.stringify(vpn)} }),
+    vpnStop: async () => { await window.__rec?.('stop'); },
+    openExternal: async (u) => { (window.__opened ??= []).push(u); },
+  };`;
+}
+
+export async function userMeWith(token: string): Promise<number> {
+  const r = await fetch(`${base()}/api.php?_route=user%2Fme`, { headers: { Authorization: 'Bearer ' + token } });
+  return r.status;
+}
+
+export function expectLogin(s: Seen): void {
+  expect(s).toMatchObject({ authed: false, booting: false, step: 'start' });
+}
