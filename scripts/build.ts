@@ -85,7 +85,8 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     if (existsSync(join(tmp, 'i18n'))) cpSync(join(tmp, 'i18n'), join(out, 'i18n'), { recursive: true });
     mkdirSync(join(out, 'styles'), { recursive: true });
     for (const st of STYLES) cpSync(join(www, 'styles', st + '.css'), join(out, 'styles', st + '.css'));
-    if (existsSync(join(www, 'assets'))) cpSync(join(www, 'assets'), join(out, 'assets'), { recursive: true, filter: (p) => !/\.(svg|md)$/.test(p) || p.endsWith('.webp') });
+    // pictures only: the vector sources and notes stay in the repository
+    if (existsSync(join(www, 'assets'))) cpSync(join(www, 'assets'), join(out, 'assets'), { recursive: true, filter: (p) => !/\.(svg|md)$/.test(p) && p !== join(www, 'assets', 'src') });
     cpSync(fonts, join(out, 'fonts'), { recursive: true });
     const cfg = variantConfig(v, s);
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);

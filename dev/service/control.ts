@@ -20,3 +20,21 @@ control('link-token', (b) => {
   return { token: makeLinkToken(a.id) };
 });
 control('revoke', (b) => ({ revoked: revokeUser(Number(b.id ?? 0)) }));
+
+function pick(b: Record<string, unknown>): acc.Account {
+  const a = b.email ? acc.byEmail(String(b.email)) : acc.get(Number(b.id ?? 0));
+  if (!a) throw new Error('no such account');
+  return a;
+}
+/** The whole store of one account, as the service holds it. */
+control('account', (b) => pick(b));
+/** Changes an account: each top-level field of `set` replaces the account's; `user` and `features` are merged. */
+control('account-set', (b) => {
+  const a = pick(b);
+  const set = (b.set && typeof b.set === 'object' ? b.set : {}) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(set)) {
+    if ((k === 'user' || k === 'features') && v && typeof v === 'object') Object.assign(a[k], v);
+    else if (k !== 'id' && k !== 'email') a[k] = v;
+  }
+  return a;
+});

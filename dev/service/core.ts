@@ -40,12 +40,25 @@ export function action(name: string, h: Handler, opts: { anon?: boolean } = {}):
 }
 
 // ---- sessions ----
-interface Session { uid: number; created: number; client: string; device: string; revoked: boolean }
+export interface Session {
+  /** number shown to the client and sent back to end the session */
+  id: number;
+  uid: number;
+  created: number;
+  /** time of the last call made with the token */
+  lastUsed: number;
+  client: string;
+  device: string;
+  /** how it was signed in: "telegram", "email", "link" */
+  via: string;
+  revoked: boolean;
+}
 const sessions = new Map<string, Session>();
+let nextSession = 1;
 
-export function issueToken(uid: number, client = 'web', device = ''): string {
+export function issueToken(uid: number, client = 'web', device = '', via = client === 'telegram' ? 'telegram' : 'email', at = Date.now()): string {
   const tok = randomBytes(24).toString('hex');
-  sessions.set(tok, { uid, created: Date.now(), client, device, revoked: false });
+  sessions.set(tok, { id: nextSession++, uid, created: at, lastUsed: at, client, device, via, revoked: false });
   return tok;
 }
 export function revokeToken(tok: string): void {
@@ -104,6 +117,7 @@ const resetters: Array<() => void> = [];
 export function onReset(fn: () => void): void { resetters.push(fn); }
 export function resetAll(): void {
   sessions.clear();
+  nextSession = 1;
   faults.clear();
   for (const r of resetters) r();
 }
@@ -152,6 +166,7 @@ export async function handleService(kind: 'route' | 'action', name: string, req:
     if (!token) { sendJson(res, 401, { error: 'auth.missing_token', message: 'Требуется вход' }); return; }
     if (uid === null) { sendJson(res, 401, { error: 'auth.invalid_token', message: 'Сессия недействительна' }); return; }
   }
+  if (uid !== null && token) sessions.get(token)!.lastUsed = Date.now();
   const ctx: Ctx = { kind, name, method: req.method ?? 'GET', query: url.searchParams, body, headers: req.headers, token, uid };
   try {
     const out = await entry.h(ctx);

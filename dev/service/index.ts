@@ -2,3 +2,4 @@
 import './auth';
 import './signin';
 import './control';
+import './data';

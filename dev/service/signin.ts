@@ -40,13 +40,13 @@ action('auth_verify', (ctx) => {
   const email = String(ctx.body.email ?? '').trim().toLowerCase();
   const given = String(ctx.body.code ?? '');
   const c = codes.get(email);
-  if (!c) throw new Fail('auth.code_invalid', 'Неверный код', 400);
+  if (!c) throw new Fail('auth.invalid_code', 'Неверный код', 400);
   if (c.used) throw new Fail('auth.code_used', 'Код уже использован', 400);
   if (now() > c.exp) throw new Fail('auth.code_expired', 'Срок действия кода истёк', 400);
   if (c.code !== given) {
     c.tries += 1;
     if (c.tries >= MAX_TRIES) c.used = true;
-    throw new Fail('auth.code_invalid', 'Неверный код', 400);
+    throw new Fail('auth.invalid_code', 'Неверный код', 400);
   }
   c.used = true;
   const a = acc.byEmail(email) ?? acc.add({ email });

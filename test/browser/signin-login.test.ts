@@ -89,7 +89,7 @@ describe('e-mail code', () => {
     const email = 'codes@tuvel.test';
     const mail = async () => { await call('auth_email', { email }); return (await dev<{ code: string }>('mail-last', { email })).code; };
     let code = await mail();
-    expect((await call('auth_verify', { email, code: code === '000000' ? '111111' : '000000' })).error).toBe('auth.code_invalid');
+    expect((await call('auth_verify', { email, code: code === '000000' ? '111111' : '000000' })).error).toBe('auth.invalid_code');
     expect((await call('auth_verify', { email, code })).jwt).toBeTruthy();
     expect((await call('auth_verify', { email, code })).error).toBe('auth.code_used');
     code = await mail();

@@ -6,7 +6,9 @@ import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
 import { asset, esc, icon } from '../shell/view';
 import { toast } from '../shell/toast';
-import { ApiError, busyBtn, errText, lk, openExternal } from './tmp';
+import { ApiError, lk } from '../service/api';
+import { errText } from '../service/errors';
+import { busyBtn, openExternal } from './tmp';
 import { browserName } from './browser';
 import { freshLogin, signedIn } from './session';
 

@@ -11,7 +11,10 @@ import { closeModal } from '../shell/modal';
 import { markBooted } from '../shell/boot';
 import { standalone } from '../shell/install';
 import { tgCall } from '../shell/telegram';
-import { afterPop, errText, lastErr, lk, loaded, need, newUser, showModal } from './tmp';
+import { lk } from '../service/api';
+import { errText } from '../service/errors';
+import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
+import { afterPop, showModal } from './tmp';
 import { firstPage } from './first';
 import { noApp } from './noapp';
 import { stopPairing } from './login';
@@ -38,7 +41,7 @@ export function resetUserState(): void {
   hooks.stopProtectionWatch();
   stopPairing();
   try { sessionStorage.removeItem('kuvo.payment'); } catch { /* no session storage */ }
-  newUser();
+  newUserGeneration();
   hooks.dropHandoffToken();
   const s = state;
   s.user = s.sub = s.profile = s.uris = null;
@@ -82,17 +85,17 @@ function resumePayment(): boolean {
 
 export async function afterAuth(): Promise<void> {
   state.bootError = null;
-  if (loaded.core && state.user) await need(['profile'], true);
+  if (loadedAt('core') && state.user) await need(['profile'], true);
   else await need(['core'], true);
 
-  if (IS_NATIVE && !state.user && (lastErr.core as { code?: string } | undefined)?.code === 'network' && await loadOffline()) {
+  if (IS_NATIVE && !state.user && (lastError('core') as { code?: string } | undefined)?.code === 'network' && await loadOffline()) {
     state.offline = true;
     toast(t('Нет связи с сайтом Тувел. Подключение работает по сохранённым данным.'));
   }
   if (!state.user) {
     state.booting = false;
     markBooted();
-    const err = lastErr.core;
+    const err = lastError('core');
     if (state.authed && err && !isAuthError(err)) state.bootError = errText(err);
     else state.authed = false;
     render();

@@ -59,6 +59,8 @@ export interface Hooks {
   appUrl(app: string, os: string): string;
   /** display name of a VPN app */
   appName(app: string): string;
+  /** hands the expiry reminders to the host (after each account load, when "notify" flips) */
+  scheduleNotices(): void;
 }
 
 /** The service client as the shell sees it; the service module fills it in at load. */
@@ -68,6 +70,10 @@ export interface ServiceGate {
   errText(e: unknown): string;
   /** marks a loader as loaded at `at` ms (0: not loaded) */
   markLoaded(name: string, at: number): void;
+  /** refreshes what a page needs when stale, then redraws (called by `go`) */
+  load(page: string): Promise<void>;
+  /** true once after data arrived while a sheet was open: closing it redraws the page */
+  takeRenderDirty(): boolean;
 }
 
 const offline = (): Promise<never> => Promise.reject(new Error('service client missing'));
@@ -76,6 +82,8 @@ export const svc: ServiceGate = {
   lk: offline,
   errText: () => 'Что-то пошло не так. Попробуйте ещё раз.',
   markLoaded: () => undefined,
+  load: async () => undefined,
+  takeRenderDirty: () => false,
 };
 export function setService(gate: Partial<ServiceGate>): void { Object.assign(svc, gate); }
 
@@ -111,6 +119,7 @@ export const hooks: Hooks = {
   connectApp: () => null,
   appUrl: () => '',
   appName: (app) => (app === 'kuvo' ? 'Тувел VPN' : 'Приложение'),
+  scheduleNotices: noop,
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {

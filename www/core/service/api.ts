@@ -1,0 +1,101 @@
+// The service client: one request routine under the route and account-action forms,
+// with the bearer sign-in, the time-out, the error envelope and sign-in loss detection.
+import { API } from '../shell/config';
+import { state } from '../shell/state';
+import { hooks } from '../shell/hooks';
+import { t } from '../shell/i18n';
+
+export type Answer = Record<string, unknown>;
+
+/** A failure of a service call, keeping the service's code. */
+export class ApiError extends Error {
+  code: string;
+  status: number;
+  data?: Answer;
+  constructor(code: string, message = '', status = 0, data?: Answer) {
+    super(message || code);
+    this.name = 'ApiError';
+    this.code = code;
+    this.status = status;
+    if (data) this.data = data;
+  }
+}
+
+/** Operators' allow-lists drop the site's packets silently: without a bound a call hangs for minutes. */
+export const TIMEOUT_MS = 15000;
+
+/** Codes by which the service says the token is no good. */
+export const AUTH_LOST = new Set(['auth.invalid_token', 'auth.missing_token', 'auth.user_not_found', 'unauthorized']);
+
+export interface RequestOpts { method?: string; body?: Answer; anon?: boolean }
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export async function request(url: string, opts: RequestOpts = {}): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const init: RequestInit = { method: opts.method ?? 'GET', headers };
+  if (opts.body) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(opts.body);
+  }
+  // read now: a call started before a sign-out still carries the old token
+  if (state.token && !opts.anon) headers.Authorization = 'Bearer ' + state.token;
+  const ctl = new AbortController();
+  init.signal = ctl.signal;
+  const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS);
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch {
+    throw new ApiError('network', t('Нет соединения с сервером. Проверьте интернет.'), 0);
+  } finally {
+    // the bound covers the wait for the answer to begin, not reading it
+    clearTimeout(timer);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await res.text());
+  } catch {
+    body = undefined;
+  }
+  // only a JSON object is an answer; a bare value or null is as broken as an HTML page
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'), res.status);
+  }
+  const ans = body as Answer;
+  if (ans.error !== undefined && ans.error !== null && ans.error !== '' && ans.error !== false) {
+    const code = String(ans.error);
+    const err = new ApiError(code, text(ans.message) || text(ans.detail), res.status, ans);
+    if (!opts.anon && AUTH_LOST.has(code)) {
+      try { void hooks.onAuthLost().catch(() => undefined); } catch { /* the caller still sees the error */ }
+    }
+    throw err;
+  }
+  return ans;
+}
+
+/** Address of a route call; the path is one query component, its slashes encoded. */
+export function routeUrl(path: string, args?: Answer): string {
+  let url = API + '/api.php?_route=' + encodeURIComponent(path);
+  if (args) {
+    const q = new URLSearchParams();
+    for (const [k, v] of Object.entries(args)) if (v !== undefined && v !== null) q.append(k, String(v));
+    const s = q.toString();
+    if (s) url += '&' + s;
+  }
+  return url;
+}
+
+/** A route call, always with the sign-in. "GET" sends its arguments in the address. */
+export function api(method: string, path: string, args?: Answer): Promise<Answer> {
+  const m = method.toUpperCase();
+  if (m === 'GET') return request(routeUrl(path, args), { method: m });
+  return request(routeUrl(path), { method: m, body: args ?? {} });
+}
+
+/** An account action: always POST with a JSON body. */
+export function lk(name: string, args?: Answer, anon = false): Promise<Answer> {
+  return request(API + '/lk_api.php?action=' + name, { method: 'POST', body: args ?? {}, anon });
+}
