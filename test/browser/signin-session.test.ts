@@ -1,0 +1,133 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { base, bootDone, closeBrowser, dev, open } from './harness';
+import { fakeHost, seen, signOut, signedInInit, toastText, until } from './login-page';
+
+beforeEach(async () => { await dev('reset'); });
+afterAll(closeBrowser);
+
+const SNAPSHOT = JSON.stringify({
+  user: { id: 1000, first_name: 'Алиса', email: 'demo@tuvel.test' },
+  sub: { ends_at: '2030-01-01T00:00:00Z', days_remaining: 30, device_limit: 3 },
+  features: {}, sub_url: 'https://tuvel.example/sub/demo', servers: null,
+});
+
+describe('losing the sign-in', () => {
+  it('two requests refused with "auth.invalid_token" at once reset once and show one login screen', async () => {
+    const { id } = await dev<{ id: number }>('login', { email: 'demo@tuvel.test' });
+    const init = (await signedInInit()) + `
+      window.__resets = 0; window.__tokenDrops = 0;
+      const rm = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (k) {
+        if (k === 'kuvo.payment') window.__resets++;
+        if (k === 'kuvo.token') window.__tokenDrops++;
+        return rm.call(this, k);
+      };`;
+    await dev('revoke', { id });
+    const { page, ctx, errors } = await open('', { init });
+    let refused = 0;
+    page.on('response', (r) => { if (r.status() === 401) refused++; });
+    await page.goto(base() + '/lk/');
+    const s = await until(page, (x) => !x.booting && !x.authed);
+    expect(s.step).toBe('start');
+    expect(refused).toBe(2);
+    expect(await page.evaluate(() => [(window as unknown as { __resets: number }).__resets, (window as unknown as { __tokenDrops: number }).__tokenDrops])).toEqual([1, 1]);
+    expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('kuvo.token'))).toBeNull();
+    expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('the app without the service', () => {
+  it('with a stored snapshot opens the pages from it and says so', async () => {
+    const init = (await signedInInit('demo@tuvel.test', `localStorage.setItem('kuvo.offline', ${JSON.stringify(SNAPSHOT)});`)) + fakeHost();
+    const { page, ctx } = await open('', { init });
+    await page.route('**/api.php?**', (r) => r.abort());
+    await page.goto(base() + '/android/');
+    await bootDone(page);
+    const s = await seen(page);
+    expect(s).toMatchObject({ authed: true, offline: true, page: 'welcome', bootError: null });
+    expect(await toastText(page)).toBe('Нет связи с сайтом Тувел. Подключение работает по сохранённым данным.');
+    expect(await page.evaluate(() => window.KuvoApp!.state.user?.first_name)).toBe('Алиса');
+    await ctx.close();
+  });
+
+  it('without a snapshot shows the error box, and "Попробовать снова" shows the boot line and tries again', async () => {
+    const init = (await signedInInit()) + fakeHost();
+    const { page, ctx } = await open('', { init });
+    await page.route('**/api.php?**', (r) => r.abort());
+    await page.goto(base() + '/android/');
+    await bootDone(page);
+    const s = await seen(page);
+    expect(s.authed).toBe(true);
+    expect(s.bootError).toBe('Нет соединения с сервером. Проверьте интернет.');
+    expect(await page.getByText('Нет соединения с сервером. Проверьте интернет.').isVisible()).toBe(true);
+
+    await page.unroute('**/api.php?**');
+    await dev('fault', { name: 'user/me', fault: { delay: 400, times: 1 } });
+    await page.getByRole('button', { name: 'Попробовать снова' }).click();
+    await page.getByText('Почти готово…').waitFor();
+    const after = await until(page, (x) => !x.booting);
+    expect(after).toMatchObject({ authed: true, bootError: null, offline: false, page: 'welcome' });
+    await ctx.close();
+  });
+
+  it('a load refused with another sign-in error signs out but keeps the stored token', async () => {
+    const init = (await signedInInit()) + fakeHost();
+    await dev('fault', { name: 'user/me', fault: { error: 'auth.session_expired', status: 401 } });
+    const { page, ctx } = await open('/android/', { init });
+    await bootDone(page);
+    expect(await seen(page)).toMatchObject({ authed: false, bootError: null });
+    expect(await page.evaluate(() => localStorage.getItem('kuvo.token'))).not.toBeNull();
+    await ctx.close();
+  });
+});
+
+describe('signing out', () => {
+  it('while connected stops the tunnel before the service is told, and completes with the service unreachable', async () => {
+    const init = (await signedInInit()) + fakeHost('connected');
+    const { page, ctx } = await open('', { init });
+    const order: string[] = [];
+    await page.exposeFunction('__rec', (x: string) => { order.push(x); });
+    await page.route('**/lk_api.php?action=logout', (r) => { order.push('logout'); return r.abort(); });
+    await page.goto(base() + '/android/#devices');
+    await bootDone(page);
+    expect((await seen(page)).authed).toBe(true);
+    await signOut(page);
+    const s = await until(page, (x) => !x.authed);
+    expect(order).toEqual(['stop', 'logout']);
+    expect(s).toMatchObject({ token: null, step: 'start' });
+    expect(await page.evaluate(() => [localStorage.getItem('kuvo.token'), location.hash, (document.getElementById('dialog') as HTMLDialogElement).open])).toEqual([null, '', false]);
+    await ctx.close();
+  });
+
+  it('the sheet names what happens on each surface', async () => {
+    for (const [path, text, init] of [
+      ['/android/', 'VPN будет отключён. Чтобы вернуться, войдите снова.', fakeHost()],
+      ['/lk/', 'Чтобы вернуться, войдите снова через Telegram или почту.', ''],
+    ]) {
+      const { page, ctx } = await open(path, { init: (await signedInInit()) + init });
+      await bootDone(page);
+      await page.evaluate(() => { const b = document.createElement('button'); b.dataset.action = 'logout'; b.id = 'x'; document.getElementById('content')!.append(b); });
+      await page.locator('#x').click();
+      const sheet = page.getByRole('dialog');
+      expect(await sheet.getByRole('heading', { name: 'Выйти из аккаунта?' }).isVisible()).toBe(true);
+      expect(await sheet.getByText(text).isVisible()).toBe(true);
+      await sheet.getByRole('button', { name: 'Отмена' }).click();
+      expect((await seen(page)).authed).toBe(true);
+      await ctx.close();
+    }
+  });
+});
+
+describe('the web app after sign-in', () => {
+  it('"noapp" in the address drops the query and offers the app\'s download', async () => {
+    const { page, ctx } = await open('/pwa/?noapp=kuvo#home', { init: await signedInInit() });
+    await bootDone(page);
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: 'Тувел VPN не открылся' }).waitFor();
+    expect(await sheet.getByRole('button', { name: 'Скачать' }).getAttribute('data-open')).toMatch(/^https:\/\/.+\/apps$/);
+    expect(await page.evaluate(() => location.search + location.hash)).toBe('#home');
+    await ctx.close();
+  });
+});
