@@ -15,7 +15,9 @@ import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { afterPop, showModal } from './tmp';
-import { firstPage } from './first';
+import { firstPage, isAuthError } from './rules';
+
+export { isAuthError };
 import { noApp } from './noapp';
 import { stopPairing } from './login';
 
@@ -28,12 +30,6 @@ export function freshLogin(): typeof state.login {
   return { step: 'start', email: '', pair: null };
 }
 
-export function isAuthError(e: unknown): boolean {
-  if (!e || typeof e !== 'object') return false;
-  const r = e as { status?: unknown; code?: unknown };
-  const code = typeof r.code === 'string' ? r.code : '';
-  return r.status === 401 || code === 'unauthorized' || code.startsWith('auth.');
-}
 
 /** Wipes everything that belongs to the user; the one place that cancels the user's timers. */
 export function resetUserState(): void {

@@ -1,4 +1,4 @@
-// Which page opens after sign-in: a pure rule, so it is tested apart from the sequence.
+// Pure rules of the session, tested apart from the sequences that use them.
 
 export interface FirstPageInput {
   /** address fragment without "#" */
@@ -17,4 +17,12 @@ export function firstPage(i: FirstPageInput): string {
   const wanted = i.fragment || sp;
   if (!i.onboarded && !wanted && i.greets) return 'welcome';
   return wanted && i.isPage(wanted) ? wanted : 'home';
+}
+
+/** A refusal of the sign-in: HTTP 401, "unauthorized", or any "auth." code. */
+export function isAuthError(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const r = e as { status?: unknown; code?: unknown };
+  const code = typeof r.code === 'string' ? r.code : '';
+  return r.status === 401 || code === 'unauthorized' || code.startsWith('auth.');
 }
