@@ -22,7 +22,7 @@ export function asset(name: string): string {
 }
 
 export function mascot(mood: string): string {
-  const n = ['key', 'gift', 'help', 'gold'].includes(mood) ? mood : 'tuvel-' + mood;
+  const n = 'tuvel-' + mood;
   return `<img class="mascot" src="${esc(asset(n + '-240'))}" srcset="${esc(asset(n + '-480'))} 2x" alt="" width="240" height="240">`;
 }
 
