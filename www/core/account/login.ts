@@ -55,7 +55,7 @@ function startStep(l: LoginState): string {
   const body = tg
     ? `<p class="login-text">${t('Войдите через Telegram или по коду на почту.')}</p>${btnHtml(t('Войти через Telegram'), 'type="button" data-action="pair-start"')}`
     : `<form id="emailForm" class="login-form">
-<input class="field" id="email" name="email" type="email" required autocomplete="email" placeholder="${esc(t('Email'))}" aria-label="${esc(t('Email'))}" value="${esc(l.email)}">
+<input class="login-input" id="email" name="email" type="email" required autocomplete="email" placeholder="${esc(t('Email'))}" aria-label="${esc(t('Email'))}" value="${esc(l.email)}">
 <p class="form-error" role="alert"></p>${btnHtml(t('Получить код'), 'type="submit"')}</form>`;
   const bot = 'https://t.me/' + encodeURIComponent(BOT) + '?start=src_' + (IS_NATIVE ? 'app' : 'site');
   return `<div class="login-tabs" role="tablist">${tab('mail', t('По почте'), !tg)}${tab('tg', t('Telegram'), tg)}</div>${body}
@@ -66,7 +66,7 @@ function startStep(l: LoginState): string {
 function codeStep(l: LoginState): string {
   return `<p class="login-text">${t('Мы отправили 6-значный код на {email}. Код действует 10 минут.', { email: `<b>${esc(l.email)}</b>` })}</p>
 <form id="codeForm" class="login-form">
-<input class="field code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${esc(t('Код из письма'))}" aria-label="${esc(t('Код из письма'))}">
+<input class="login-input login-code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${esc(t('Код из письма'))}" aria-label="${esc(t('Код из письма'))}">
 <p class="form-error" role="alert"></p>${btnHtml(t('Войти'), 'type="submit"')}</form>
 <hr class="login-rule">${linkBtn(t('Изменить почту'), 'data-action="login-back"')}`;
 }
