@@ -131,3 +131,18 @@ describe('the web app after sign-in', () => {
     await ctx.close();
   });
 });
+
+describe('a pending payment after sign-in', () => {
+  it.each([
+    { stored: JSON.stringify({ id: 'tx-1', provider: 'platega', url: 'https://pay.example/1' }), page: 'paymentPending', held: true },
+    { stored: '{not json', page: 'home', held: false },
+  ])('$page from the stored record', async ({ stored, page: want, held }) => {
+    const init = await signedInInit('demo@tuvel.test', `sessionStorage.setItem('kuvo.payment', ${JSON.stringify(stored)});`);
+    const { page, ctx } = await open('/lk/', { init });
+    await bootDone(page);
+    const s = await page.evaluate(() => ({ page: window.KuvoApp!.state.page, payment: window.KuvoApp!.state.payment }));
+    expect(s.page).toBe(want);
+    expect(!!s.payment).toBe(held);
+    await ctx.close();
+  });
+});

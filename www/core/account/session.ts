@@ -80,6 +80,11 @@ function resumePayment(): boolean {
 }
 
 export async function afterAuth(): Promise<void> {
+  // start-up ends here whichever way, even if a view fails to draw
+  try { await afterAuthSteps(); } finally { markBooted(); }
+}
+
+async function afterAuthSteps(): Promise<void> {
   state.bootError = null;
   if (loadedAt('core') && state.user) await need(['profile'], true);
   else await need(['core'], true);
@@ -99,7 +104,11 @@ export async function afterAuth(): Promise<void> {
   }
   state.booting = false;
   void need(['servers', 'plans']).then(render);
-  if (IS_NATIVE && !state.offline && state.sub && state.profile?.sub_url) setTimeout(() => hooks.keepSubCopy(), 5000);
+  if (IS_NATIVE && !state.offline && state.sub && state.profile?.sub_url) {
+    const uid = state.user.id;
+    // the copy belongs to this user: after a sign-out or a new sign-in it is not fetched
+    setTimeout(() => { if (state.authed && state.user?.id === uid) hooks.keepSubCopy(); }, 5000);
+  }
 
   if (!resumePayment()) {
     const page = firstPage({
@@ -116,7 +125,6 @@ export async function afterAuth(): Promise<void> {
   if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void hooks.connect().catch(() => undefined);
   if (IS_PWA) pwaAfterAuth();
   else if (IS_WEB) void hooks.pushSync().catch(() => undefined);
-  markBooted();
 }
 
 /** Drops the query from the address, keeping path and fragment. */
