@@ -83,6 +83,23 @@ describe('e-mail code', () => {
     await ctx.close();
   });
 
+  it('an address that carries markup stays text on every step', async () => {
+    const { page, ctx } = await open('/lk/');
+    await bootDone(page);
+    const evil = 'x"><img src=x onerror="window.__pwned=1">@e.st';
+    for (const step of ['code', 'start']) {
+      await page.evaluate(([e, st]) => {
+        const app = window.KuvoApp!;
+        app.state.login = { step: st as 'code', email: e, pair: null };
+        app.render();
+      }, [evil, step]);
+      expect(await page.locator('#content img:not([src*="tuvel-"])').count()).toBe(0);
+    }
+    expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(evil);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await ctx.close();
+  });
+
   it('the service refuses wrong, expired and reused codes with their own codes', async () => {
     const call = async (action: string, body: Record<string, unknown>) =>
       (await fetch(`${base()}/lk_api.php?action=${action}`, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<Record<string, string>>;
