@@ -146,3 +146,22 @@ describe('a pending payment after sign-in', () => {
     await ctx.close();
   });
 });
+
+describe('a one-time sign-in link', () => {
+  it('signs in once with a clean address; the same link again shows its error on the login screen', async () => {
+    const { token } = await dev<{ token: string }>('link-token', { email: 'demo@tuvel.test' });
+    const first = await open(`/lk/?token=${token}&install=1#devices`);
+    await bootDone(first.page);
+    const s = await until(first.page, (x) => x.authed && !x.booting);
+    expect(s.token).not.toBe(token);
+    expect(await first.page.evaluate(() => location.search)).toBe('?install=1');
+    expect(await first.page.evaluate(() => localStorage.getItem('kuvo.token'))).toBe(s.token);
+    await first.ctx.close();
+
+    const again = await open(`/lk/?token=${token}`);
+    await bootDone(again.page);
+    expect((await seen(again.page)).authed).toBe(false);
+    expect(await toastText(again.page)).toBe('Ссылка для входа недействительна или уже использована.');
+    await again.ctx.close();
+  });
+});
