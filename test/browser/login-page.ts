@@ -15,11 +15,13 @@ export function seen(page: Page): Promise<Seen> {
 /** Polls the page with Node's timers (the page's clock may be frozen). */
 export async function until(page: Page, test: (s: Seen) => boolean, ms = 8000): Promise<Seen> {
   const end = Date.now() + ms;
-  let s = await seen(page);
-  while (!test(s)) {
+  // a page in the middle of a reload has no state yet
+  const look = (): Promise<Seen | null> => seen(page).catch(() => null);
+  let s = await look();
+  while (!s || !test(s)) {
     if (Date.now() > end) throw new Error('timed out; state ' + JSON.stringify(s));
     await new Promise((r) => setTimeout(r, 40));
-    s = await seen(page);
+    s = await look();
   }
   return s;
 }

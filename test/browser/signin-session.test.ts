@@ -165,3 +165,23 @@ describe('a one-time sign-in link', () => {
     await again.ctx.close();
   });
 });
+
+describe('the Mini App', () => {
+  it('a rejected token reloads the page, which signs in through Telegram again', async () => {
+    const { createHmac } = await import('node:crypto');
+    const { devSettings } = await import('../../dev/settings');
+    const p = new URLSearchParams({ auth_date: String(Math.floor(Date.now() / 1000)), user: JSON.stringify({ id: 777000, first_name: 'Алиса', language_code: 'ru' }) });
+    const dcs = [...p.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([k, v]) => `${k}=${v}`).join('\n');
+    const secret = createHmac('sha256', 'WebAppData').update(devSettings.botToken).digest();
+    p.set('hash', createHmac('sha256', secret).update(dcs).digest('hex'));
+    const init = `window.Telegram = { WebApp: { initData: ${JSON.stringify(p.toString())}, initDataUnsafe: { user: { language_code: 'ru' } }, platform: 'android' } };`;
+    await dev('fault', { name: 'profile', fault: { error: 'auth.invalid_token', status: 401, times: 1 } });
+    const { page, ctx } = await open('', { init });
+    let loads = 0;
+    page.on('load', () => { loads++; });
+    await page.goto(base() + '/tg/');
+    await until(page, (x) => x.authed && !x.booting && loads === 2, 10000);
+    expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).count()).toBe(0);
+    await ctx.close();
+  });
+});
