@@ -1,7 +1,8 @@
 // Helpers for the sign-in tests: the state, polling with real time, the login screen's steps.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { base, dev } from './harness';
+import { base, dev, open, type Opened } from './harness';
+import './shell-kit';
 
 export interface Seen { authed: boolean; booting: boolean; page: string; step: string; email: string; token: string | null; bootError: string | null; offline: boolean }
 
@@ -41,15 +42,14 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
-/** Presses a sign-out control as the settings page offers it, then confirms. */
+/** A page with the shell's test seam (`window.__k`), so tests can run actions the settings page offers. */
+export function openPage(path: string, opts: Parameters<typeof open>[1] = {}): Promise<Opened> {
+  return open(path, { ...opts, init: 'window.KuvoDev = (h) => { window.__k = h; };' + (opts.init ?? '') });
+}
+
+/** Runs the sign-out action as the settings page's button does, then confirms in the sheet. */
 export async function signOut(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const b = document.createElement('button');
-    b.dataset.action = 'logout';
-    b.id = 'test-logout';
-    document.getElementById('content')!.append(b);
-  });
-  await page.locator('#test-logout').click();
+  await page.evaluate(() => window.__k.runAction('logout'));
   await page.getByRole('dialog').getByRole('button', { name: 'Выйти', exact: true }).click();
 }
 

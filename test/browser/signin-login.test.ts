@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { base, bootDone, closeBrowser, dev, open } from './harness';
-import { enterCode, expectLogin, fakeHost, requestCode, seen, signOut, toastText, until, userMeWith } from './login-page';
+import { base, bootDone, closeBrowser, dev } from './harness';
+import { openPage, enterCode, expectLogin, fakeHost, requestCode, seen, signOut, toastText, until, userMeWith } from './login-page';
 
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -20,7 +20,7 @@ function count(page: Page, action: string): { n: number } {
 
 describe('e-mail code', () => {
   it.each(surfaces)('$path: a new user signs in, stays signed in after a reload, signs out to a clean login screen', async ({ path, init }) => {
-    const { page, ctx, errors } = await open(path + '?lang=ru#home', { init });
+    const { page, ctx, errors } = await openPage(path + '?lang=ru#home', { init });
     await bootDone(page);
     expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).isVisible()).toBe(true);
     await page.getByRole('textbox', { name: 'Email' }).fill('new-user@tuvel.test');
@@ -45,7 +45,7 @@ describe('e-mail code', () => {
 
     await signOut(page);
     expectLogin(await until(page, (x) => !x.authed));
-    expect(await page.evaluate(() => location.search + location.hash)).toBe('');
+    await page.waitForFunction(() => !(document.getElementById('dialog') as HTMLDialogElement).open && !location.search && !location.hash);
     expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('kuvo.token'))).toBeNull();
     expect(await userMeWith(token)).toBe(401);
@@ -54,7 +54,7 @@ describe('e-mail code', () => {
   });
 
   it('refuses a short code without asking the service, shows service refusals in the form, and "Изменить почту" keeps the address', async () => {
-    const { page, ctx } = await open('/lk/');
+    const { page, ctx } = await openPage('/lk/');
     await bootDone(page);
     const verifies = count(page, 'auth_verify');
     const code = await requestCode(page, 'demo@tuvel.test');
@@ -84,7 +84,7 @@ describe('e-mail code', () => {
   });
 
   it('an address that carries markup stays text on every step', async () => {
-    const { page, ctx } = await open('/lk/');
+    const { page, ctx } = await openPage('/lk/');
     await bootDone(page);
     const evil = 'x"><img src=x onerror="window.__pwned=1">@e.st';
     for (const step of ['code', 'start']) {
@@ -118,7 +118,7 @@ describe('e-mail code', () => {
 
 /** Opens the page with the page's clock under the test's control. */
 async function openClocked(path: string, init = '') {
-  const o = await open('', { init });
+  const o = await openPage('', { init });
   await o.page.clock.install();
   await o.page.goto(base() + path);
   await bootDone(o.page);

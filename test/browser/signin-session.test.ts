@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { base, bootDone, closeBrowser, dev, open } from './harness';
-import { fakeHost, seen, signOut, signedInInit, toastText, until } from './login-page';
+import { base, bootDone, closeBrowser, dev } from './harness';
+import { openPage, fakeHost, seen, signOut, signedInInit, toastText, until } from './login-page';
 
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -23,7 +23,7 @@ describe('losing the sign-in', () => {
         return rm.call(this, k);
       };`;
     await dev('revoke', { id });
-    const { page, ctx, errors } = await open('', { init });
+    const { page, ctx, errors } = await openPage('', { init });
     let refused = 0;
     page.on('response', (r) => { if (r.status() === 401) refused++; });
     await page.goto(base() + '/lk/');
@@ -41,7 +41,7 @@ describe('losing the sign-in', () => {
 describe('the app without the service', () => {
   it('with a stored snapshot opens the pages from it and says so', async () => {
     const init = (await signedInInit('demo@tuvel.test', `localStorage.setItem('kuvo.offline', ${JSON.stringify(SNAPSHOT)});`)) + fakeHost();
-    const { page, ctx } = await open('', { init });
+    const { page, ctx } = await openPage('', { init });
     await page.route('**/api.php?**', (r) => r.abort());
     await page.goto(base() + '/android/');
     await bootDone(page);
@@ -54,7 +54,7 @@ describe('the app without the service', () => {
 
   it('without a snapshot shows the error box, and "Попробовать снова" shows the boot line and tries again', async () => {
     const init = (await signedInInit()) + fakeHost();
-    const { page, ctx } = await open('', { init });
+    const { page, ctx } = await openPage('', { init });
     await page.route('**/api.php?**', (r) => r.abort());
     await page.goto(base() + '/android/');
     await bootDone(page);
@@ -75,7 +75,7 @@ describe('the app without the service', () => {
   it('a load refused with another sign-in error signs out but keeps the stored token', async () => {
     const init = (await signedInInit()) + fakeHost();
     await dev('fault', { name: 'user/me', fault: { error: 'auth.session_expired', status: 401 } });
-    const { page, ctx } = await open('/android/', { init });
+    const { page, ctx } = await openPage('/android/', { init });
     await bootDone(page);
     expect(await seen(page)).toMatchObject({ authed: false, bootError: null });
     expect(await page.evaluate(() => localStorage.getItem('kuvo.token'))).not.toBeNull();
@@ -86,7 +86,7 @@ describe('the app without the service', () => {
 describe('signing out', () => {
   it('while connected stops the tunnel before the service is told, and completes with the service unreachable', async () => {
     const init = (await signedInInit()) + fakeHost('connected');
-    const { page, ctx } = await open('', { init });
+    const { page, ctx } = await openPage('', { init });
     const order: string[] = [];
     await page.exposeFunction('__rec', (x: string) => { order.push(x); });
     await page.route('**/lk_api.php?action=logout', (r) => { order.push('logout'); return r.abort(); });
@@ -97,7 +97,8 @@ describe('signing out', () => {
     const s = await until(page, (x) => !x.authed);
     expect(order).toEqual(['stop', 'logout']);
     expect(s).toMatchObject({ token: null, step: 'start' });
-    expect(await page.evaluate(() => [localStorage.getItem('kuvo.token'), location.hash, (document.getElementById('dialog') as HTMLDialogElement).open])).toEqual([null, '', false]);
+    await page.waitForFunction(() => !(document.getElementById('dialog') as HTMLDialogElement).open);
+    expect(await page.evaluate(() => [localStorage.getItem('kuvo.token'), location.search + location.hash])).toEqual([null, '']);
     await ctx.close();
   });
 
@@ -106,10 +107,9 @@ describe('signing out', () => {
       ['/android/', 'VPN будет отключён. Чтобы вернуться, войдите снова.', fakeHost()],
       ['/lk/', 'Чтобы вернуться, войдите снова через Telegram или почту.', ''],
     ]) {
-      const { page, ctx } = await open(path, { init: (await signedInInit()) + init });
+      const { page, ctx } = await openPage(path, { init: (await signedInInit()) + init });
       await bootDone(page);
-      await page.evaluate(() => { const b = document.createElement('button'); b.dataset.action = 'logout'; b.id = 'x'; document.getElementById('content')!.append(b); });
-      await page.locator('#x').click();
+      await page.evaluate(() => window.__k.runAction('logout'));
       const sheet = page.getByRole('dialog');
       expect(await sheet.getByRole('heading', { name: 'Выйти из аккаунта?' }).isVisible()).toBe(true);
       expect(await sheet.getByText(text).isVisible()).toBe(true);
@@ -122,7 +122,7 @@ describe('signing out', () => {
 
 describe('the web app after sign-in', () => {
   it('"noapp" in the address drops the query and offers the app\'s download', async () => {
-    const { page, ctx } = await open('/pwa/?noapp=kuvo#home', { init: await signedInInit() });
+    const { page, ctx } = await openPage('/pwa/?noapp=kuvo#home', { init: await signedInInit() });
     await bootDone(page);
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('heading', { name: 'Тувел VPN не открылся' }).waitFor();
@@ -138,7 +138,7 @@ describe('a pending payment after sign-in', () => {
     { stored: '{not json', page: 'home', held: false },
   ])('$page from the stored record', async ({ stored, page: want, held }) => {
     const init = await signedInInit('demo@tuvel.test', `sessionStorage.setItem('kuvo.payment', ${JSON.stringify(stored)});`);
-    const { page, ctx } = await open('/lk/', { init });
+    const { page, ctx } = await openPage('/lk/', { init });
     await bootDone(page);
     const s = await page.evaluate(() => ({ page: window.KuvoApp!.state.page, payment: window.KuvoApp!.state.payment }));
     expect(s.page).toBe(want);
@@ -150,7 +150,7 @@ describe('a pending payment after sign-in', () => {
 describe('a one-time sign-in link', () => {
   it('signs in once with a clean address; the same link again shows its error on the login screen', async () => {
     const { token } = await dev<{ token: string }>('link-token', { email: 'demo@tuvel.test' });
-    const first = await open(`/lk/?token=${token}&install=1#devices`);
+    const first = await openPage(`/lk/?token=${token}&install=1#devices`);
     await bootDone(first.page);
     const s = await until(first.page, (x) => x.authed && !x.booting);
     expect(s.token).not.toBe(token);
@@ -158,7 +158,7 @@ describe('a one-time sign-in link', () => {
     expect(await first.page.evaluate(() => localStorage.getItem('kuvo.token'))).toBe(s.token);
     await first.ctx.close();
 
-    const again = await open(`/lk/?token=${token}`);
+    const again = await openPage(`/lk/?token=${token}`);
     await bootDone(again.page);
     expect((await seen(again.page)).authed).toBe(false);
     expect(await toastText(again.page)).toBe('Ссылка для входа недействительна или уже использована.');
@@ -176,7 +176,7 @@ describe('the Mini App', () => {
     p.set('hash', createHmac('sha256', secret).update(dcs).digest('hex'));
     const init = `window.Telegram = { WebApp: { initData: ${JSON.stringify(p.toString())}, initDataUnsafe: { user: { language_code: 'ru' } }, platform: 'android' } };`;
     await dev('fault', { name: 'profile', fault: { error: 'auth.invalid_token', status: 401, times: 1 } });
-    const { page, ctx } = await open('', { init });
+    const { page, ctx } = await openPage('', { init });
     let loads = 0;
     page.on('load', () => { loads++; });
     await page.goto(base() + '/tg/');

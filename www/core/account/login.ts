@@ -8,7 +8,7 @@ import { asset, esc, icon } from '../shell/view';
 import { toast } from '../shell/toast';
 import { ApiError, lk } from '../service/api';
 import { errText } from '../service/errors';
-import { busyBtn, openExternal } from './tmp';
+import { busyBtn, openExternal, submitButton } from '../shell/dispatch';
 import { browserName } from './browser';
 import { freshLogin, signedIn } from './session';
 
@@ -93,11 +93,10 @@ function formError(f: HTMLFormElement, text: string): void {
   const el = f.querySelector('.form-error');
   if (el) el.textContent = text;
 }
-const submitOf = (f: HTMLFormElement): HTMLElement | null => f.querySelector<HTMLElement>('button[type="submit"], button:not([type])');
 
 async function requestCode(f: HTMLFormElement): Promise<void> {
   const email = String(new FormData(f).get('email') ?? '').trim();
-  const restore = busyBtn(submitOf(f), t('Отправляем…'));
+  const restore = busyBtn(submitButton(f), t('Отправляем…'));
   try {
     await lk('auth_email', { email }, true);
     state.login = { step: 'code', email, pair: null };
@@ -111,7 +110,7 @@ async function requestCode(f: HTMLFormElement): Promise<void> {
 
 async function verifyCode(f: HTMLFormElement): Promise<void> {
   const code = String(new FormData(f).get('code') ?? '').replace(/\D/g, '');
-  const restore = busyBtn(submitOf(f), t('Проверяем…'));
+  const restore = busyBtn(submitButton(f), t('Проверяем…'));
   try {
     const r = await lk('auth_verify', { email: state.login.email, code, client: nativeClient(), device_name: await deviceName() }, true);
     const jwt = typeof r.jwt === 'string' ? r.jwt : '';

@@ -3,7 +3,7 @@ import { SITE } from '../shell/config';
 import { hooks } from '../shell/hooks';
 import { t } from '../shell/i18n';
 import { esc, icon } from '../shell/view';
-import { showModal } from './tmp';
+import { showModal } from '../shell/modal';
 
 export function noApp(app: string, os: string): void {
   const name = hooks.appName(app);

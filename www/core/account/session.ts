@@ -2,19 +2,18 @@
 import { INSTALL, IS_NATIVE, IS_PWA, IS_TG, IS_WEB, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
-import { action, hooks, views } from '../shell/hooks';
+import { action, hooks } from '../shell/hooks';
 import { t } from '../shell/i18n';
-import { go, render } from '../shell/render';
+import { afterPop, go, isPage, render } from '../shell/render';
 import { esc, icon } from '../shell/view';
 import { toast } from '../shell/toast';
-import { closeModal } from '../shell/modal';
+import { closeModal, showModal } from '../shell/modal';
 import { markBooted } from '../shell/boot';
 import { standalone } from '../shell/install';
 import { tgCall } from '../shell/telegram';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
-import { afterPop, showModal } from './tmp';
 import { firstPage, isAuthError } from './rules';
 
 export { isAuthError };
@@ -23,8 +22,6 @@ import { stopPairing } from './login';
 
 /** Set while a loss of sign-in is being handled, so parallel refusals reset once. */
 let authLost = false;
-
-const goSilent = go as (page: string, opts?: { silent?: boolean }) => void;
 
 export function freshLogin(): typeof state.login {
   return { step: 'start', email: '', pair: null };
@@ -74,7 +71,7 @@ function resumePayment(): boolean {
   try { rec = JSON.parse(sessionStorage.getItem('kuvo.payment') ?? 'null'); } catch { return false; }
   if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return false;
   state.payment = rec as Record<string, unknown>;
-  goSilent('paymentPending', { silent: true });
+  go('paymentPending', { silent: true });
   hooks.paymentPoll(1000);
   return true;
 }
@@ -116,10 +113,10 @@ async function afterAuthSteps(): Promise<void> {
       startParam: startParam(),
       onboarded: state.onboarded,
       greets: IS_NATIVE || IS_TG || standalone(INSTALL),
-      isPage: (p) => p in views,
+      isPage,
     });
     if (page === 'welcome') { state.page = 'welcome'; render(); }
-    else goSilent(page, { silent: true });
+    else go(page, { silent: true });
   }
 
   if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void hooks.connect().catch(() => undefined);

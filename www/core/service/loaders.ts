@@ -8,6 +8,7 @@ import { saveOffline } from '../shell/store';
 import { applyLang, LANG } from '../shell/i18n';
 import { render } from '../shell/render';
 import { dlgOpen } from '../shell/modal';
+import { navigation } from '../shell/nav';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
 import {
@@ -243,8 +244,10 @@ export async function load(page: string): Promise<void> {
   await need(stale, 'stale');
   if (state.page !== page) return;
   // an open sheet keeps the page under it as it is until it closes
-  if (dlgOpen()) renderDirty = true;
-  else render();
+  if (dlgOpen()) {
+    navigation();
+    renderDirty = true;
+  } else render();
 }
 
 /** After a purchase, a gift, a promo code or an upgrade: the account and what hangs on it. */

@@ -1,5 +1,7 @@
 // The shell's registry. Later subsystems register here at load, so the shell
 // never imports them: views by page, actions by name, forms by id, hooks by event.
+import { state } from './state';
+import { esc, type Html } from './view';
 
 /** Hand-over points the shell calls into; each owner replaces its no-op at load. */
 export interface Hooks {
@@ -59,6 +61,16 @@ export interface Hooks {
   appUrl(app: string, os: string): string;
   /** display name of a VPN app */
   appName(app: string): string;
+  /** number of keys, for the count badge of the side navigation */
+  keyCount(): number;
+  /** the user's name as the pages show it */
+  userName(): string;
+  /** the user's initial, for an avatar without a picture */
+  initials(): string;
+  /** markup inside the avatar: the user's picture or initial */
+  avatarInner(): string;
+  /** the location search field changed: redraw the rows in place */
+  searchInput(query: string): void;
   /** hands the expiry reminders to the host (after each account load, when "notify" flips) */
   scheduleNotices(): void;
 }
@@ -119,6 +131,24 @@ export const hooks: Hooks = {
   connectApp: () => null,
   appUrl: () => '',
   appName: (app) => (app === 'kuvo' ? 'Тувел VPN' : 'Приложение'),
+  keyCount: () => 0,
+  userName: () => {
+    const u = state.user;
+    return u?.first_name || u?.username || 'друг';
+  },
+  initials: () => {
+    const u = state.user;
+    const n = [u?.first_name, u?.username].find((x) => typeof x === 'string' && x.trim())?.trim() ?? '';
+    return n ? [...n][0].toUpperCase() : 'K';
+  },
+  avatarInner: () => {
+    const u = state.user;
+    if (typeof u?.avatar_url === 'string' && u.avatar_url.startsWith('https://')) {
+      return `<img class="avatar-img" data-avatar src="${esc(u.avatar_url)}" alt="" referrerpolicy="no-referrer">`;
+    }
+    return esc(hooks.initials());
+  },
+  searchInput: noop,
   scheduleNotices: noop,
 };
 
@@ -126,7 +156,9 @@ export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
   hooks[name] = fn;
 }
 
-export type View = () => string;
+export type View = () => string | Html;
+/** Handler of a feature's click attribute (such as `data-server`): the button and the attribute's value. */
+export type AttrHandler = (el: HTMLElement, value: string, ev: Event) => unknown;
 export type Action = (el: HTMLElement, ev: Event) => unknown;
 export type FormHandler = (form: HTMLFormElement, ev: Event) => unknown;
 
@@ -137,6 +169,10 @@ export const actions: Record<string, Action> = {};
 /** Form id to handler. */
 export const forms: Record<string, FormHandler> = {};
 
+/** Click attribute name (without "data-") to handler. */
+export const clickAttrs: Record<string, AttrHandler> = {};
+
 export function view(page: string, fn: View): void { views[page] = fn; }
+export function attr(name: string, fn: AttrHandler): void { clickAttrs[name] = fn; }
 export function action(name: string, fn: Action): void { actions[name] = fn; }
 export function form(id: string, fn: FormHandler): void { forms[id] = fn; }

@@ -1,6 +1,189 @@
-// Bottom sheets in the page's one dialog element.
+// The one bottom sheet: open, redraw, close with its animation, its history entry, the swipe down.
+import { IS_TG, TG } from './config';
+import { t } from './i18n';
+import { tgCall } from './telegram';
+import { html, ico, markup, type Html } from './view';
+import { afterPop, isPopPending, render, startPop } from './render';
+import { svc } from './hooks';
+import { syncTelegramChrome } from './chrome';
+import { MODAL_MARK } from './boot';
+import { setDialogCloser } from './native';
+
+const CLOSE_MS = 260;
+const POP_FALLBACK_MS = 1000;
+
 function dialog(): HTMLDialogElement | null {
   return document.getElementById('dialog') as HTMLDialogElement | null;
 }
-export function dlgOpen(): boolean { return !!dialog()?.open; }
-export function closeModal(): void { dialog()?.close(); }
+function bodyEl(): HTMLElement | null { return document.getElementById('dialogBody'); }
+
+let returnFocus: Element | null = null;
+let dlgClosing: ReturnType<typeof setTimeout> | undefined;
+let sheetTitle = '';
+// set while we close the dialog ourselves; a close without it came from the browser
+let ownClose = false;
+
+export function reduceMotion(): boolean {
+  try { return matchMedia('(prefers-reduced-motion: reduce)').matches; } catch { return false; }
+}
+
+/** true while the sheet is open and not animating out */
+export function dlgOpen(): boolean {
+  const d = dialog();
+  return !!d?.open && dlgClosing === undefined;
+}
+
+export function modalEntry(): boolean {
+  const s = history.state as Record<string, unknown> | null;
+  return !!s && typeof s === 'object' && !!s[MODAL_MARK];
+}
+
+function clearDrag(d: HTMLElement): void {
+  d.classList.remove('dragging');
+  d.style.removeProperty('--drag');
+}
+
+/** Opens the sheet, or redraws it when open. */
+export function showModal(title: string, body: string | Html): void {
+  const d = dialog();
+  const b = bodyEl();
+  if (!d || !b) return;
+  const wasOpen = d.open;
+  if (!dlgOpen()) returnFocus = document.activeElement;
+  if (dlgClosing !== undefined) {
+    clearTimeout(dlgClosing);
+    dlgClosing = undefined;
+    d.classList.remove('closing');
+  }
+  clearDrag(d);
+  const keep = wasOpen && sheetTitle === title ? b.scrollTop : 0;
+  sheetTitle = title;
+  d.dataset.title = title;
+  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2><button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button></div>`.s + markup(body);
+  b.scrollTop = keep;
+  if (!d.open) {
+    d.setAttribute('aria-labelledby', 'dialogTitle');
+    try { d.showModal(); } catch { d.setAttribute('open', ''); }
+    b.tabIndex = -1;
+    b.focus({ preventScroll: true });
+  }
+  afterPop(() => {
+    if (!dlgOpen() || modalEntry()) return;
+    try { history.pushState({ [MODAL_MARK]: 1 }, '', location.href); } catch { /* sandboxed frames */ }
+  });
+  if (IS_TG) tgCall(TG, (w) => w.BackButton?.show?.());
+}
+
+function finishClose(d: HTMLDialogElement): void {
+  if (dlgClosing !== undefined) clearTimeout(dlgClosing);
+  dlgClosing = undefined;
+  d.classList.remove('closing');
+  clearDrag(d);
+  if (d.open) { ownClose = true; d.close(); }
+}
+
+/** The sheet's history entry, the deferred redraw and the focus, once a close has begun. */
+function afterClose(): void {
+  if (modalEntry() && !isPopPending()) {
+    startPop(POP_FALLBACK_MS);
+    history.back();
+  }
+  if (svc.takeRenderDirty()) render();
+  const rf = returnFocus;
+  returnFocus = null;
+  if (rf instanceof HTMLElement && rf.isConnected) rf.focus({ preventScroll: true });
+  if (IS_TG) syncTelegramChrome();
+}
+
+/** Closes the sheet; nothing when none is open. */
+export function closeModal(): void {
+  const d = dialog();
+  if (!d || !dlgOpen()) return;
+  if (reduceMotion()) finishClose(d);
+  else {
+    d.classList.add('closing');
+    dlgClosing = setTimeout(() => finishClose(d), CLOSE_MS);
+  }
+  afterClose();
+}
+
+/** System Back on the host: closes the dialog at once. */
+function closeNow(): boolean {
+  const d = dialog();
+  if (!d?.open) return false;
+  const closing = dlgClosing !== undefined;
+  finishClose(d);
+  if (!closing && svc.takeRenderDirty()) render();
+  return true;
+}
+
+// Swipe down to close.
+let dragStart: number | null = null;
+let dragDist = 0;
+
+function onTouchStart(e: TouchEvent): void {
+  const d = dialog();
+  const b = bodyEl();
+  if (!d || !b || !dlgOpen() || e.touches.length !== 1) return;
+  const tg = e.target as Element | null;
+  if (!tg || tg.closest('input, textarea, select')) return;
+  const inHead = !!tg.closest('.sheet-head');
+  if (!inHead && !(b.contains(tg) && b.scrollTop <= 0)) return;
+  dragStart = e.touches[0].clientY;
+  dragDist = 0;
+}
+
+function onTouchMove(e: TouchEvent): void {
+  const d = dialog();
+  if (dragStart === null || !d) return;
+  dragDist = e.touches[0].clientY - dragStart;
+  if (dragDist <= 0) {
+    clearDrag(d);
+    if (dragDist < -8) dragStart = null;
+    return;
+  }
+  d.classList.add('dragging');
+  d.style.setProperty('--drag', dragDist + 'px');
+}
+
+function onTouchEnd(): void {
+  const d = dialog();
+  if (dragStart === null || !d) return;
+  dragStart = null;
+  d.classList.remove('dragging');
+  const limit = Math.min(140, d.getBoundingClientRect().height * 0.22);
+  if (dragDist > limit) closeModal();
+  else d.style.removeProperty('--drag');
+  dragDist = 0;
+}
+
+export function installSheet(): void {
+  const d = dialog();
+  setDialogCloser(closeNow);
+  if (!d) return;
+  d.addEventListener('click', (e) => {
+    if (e.target !== d) return;
+    const r = d.getBoundingClientRect();
+    const out = e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
+    if (out) closeModal();
+  });
+  d.addEventListener('cancel', (e) => { e.preventDefault(); closeModal(); });
+  d.addEventListener('close', () => {
+    const own = ownClose;
+    ownClose = false;
+    if (!own) {
+      // closed by the browser itself (a repeated Escape skips the cancel event): tidy up as a close would
+      const wasClosing = dlgClosing !== undefined;
+      if (wasClosing) clearTimeout(dlgClosing);
+      dlgClosing = undefined;
+      d.classList.remove('closing');
+      clearDrag(d);
+      if (!wasClosing) { afterClose(); return; }
+    }
+    if (IS_TG) syncTelegramChrome();
+  });
+  d.addEventListener('touchstart', onTouchStart, { passive: true });
+  d.addEventListener('touchmove', onTouchMove, { passive: true });
+  d.addEventListener('touchend', onTouchEnd);
+  d.addEventListener('touchcancel', onTouchEnd);
+}

@@ -6,6 +6,10 @@ import { t } from './i18n';
 import { render, go } from './render';
 import { listenHost, nativeBack } from './native';
 import { boot } from './boot';
+import { installDispatch } from './dispatch';
+import { installSheet } from './modal';
+import { installHistory } from './history';
+import { devHandles } from './devhandles';
 
 function meta(name: string): string | null {
   return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? null;
@@ -30,7 +34,7 @@ function onVisible(): void {
 }
 
 /** Extra page-wide listeners that their owners install (dispatch, sheets, history). */
-export const installers: Array<() => void> = [];
+export const installers: Array<() => void> = [installDispatch, installSheet, installHistory];
 
 export function start(): void {
   if (!IS_NATIVE) {
@@ -51,5 +55,6 @@ export function start(): void {
   listenHost();
   window.__nativeBack = nativeBack;
   window.KuvoApp = { render, go, state, t };
+  devHandles();
   void boot().catch(() => undefined);
 }

@@ -1,0 +1,140 @@
+// Screenshots of every layout, light and dark: a signed-in empty page, a sample page and an open sheet.
+// Output in .shots/ (not committed). Run through `npm run shots` (builds first).
+import { chromium, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from '../dev/server';
+
+interface Layout { name: string; path: string; width: number; height: number }
+const LAYOUTS: Layout[] = [
+  { name: 'android', path: '/android/', width: 390, height: 844 },
+  { name: 'mac', path: '/mac/', width: 1280, height: 800 },
+  { name: 'win', path: '/win/', width: 1280, height: 800 },
+  { name: 'pwa-narrow', path: '/pwa/', width: 390, height: 844 },
+  { name: 'pwa-wide', path: '/pwa/', width: 1280, height: 800 },
+  { name: 'tg', path: '/tg/', width: 390, height: 844 },
+  { name: 'lk-wide', path: '/lk/', width: 1280, height: 800 },
+  { name: 'lk-narrow', path: '/lk/', width: 390, height: 844 },
+  { name: 'android-rtl', path: '/android/?lang=ar', width: 390, height: 844 },
+];
+
+const only = process.argv.slice(2);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try { const p = execFileSync('which', [n], { encoding: 'utf8' }).trim(); if (p) return p; } catch { /* next */ }
+  }
+  throw new Error('Chromium not found');
+}
+
+// A stand-in Telegram client, so the Mini App layout draws outside Telegram.
+const TG_FAKE = `window.Telegram = { WebApp: { initData: 'query_id=shots', initDataUnsafe: { user: { language_code: 'ru' } }, platform: 'android',
+  ready(){}, expand(){}, isVersionAtLeast(){ return true; }, isFullscreen: true, BackButton: { onClick(){}, show(){}, hide(){} },
+  setHeaderColor(){}, setBackgroundColor(){}, setBottomBarColor(){}, HapticFeedback: { impactOccurred(){} } } };`;
+
+/** A page that shows the shared pieces, registered as the home view. */
+// kept as page text: the runner's helpers must not leak into the page
+const SAMPLE = `(() => {
+    const k = window.__k;
+    const { html, raw } = k;
+    function ic(n) { return raw(window.KuvoIcons ? window.KuvoIcons.icon(n) : ''); }
+    k.views.home = () => html\`
+      <header class="page-head"><h1>Привет, Анна.</h1><p>Подписка, ключи и устройства — здесь.</p></header>
+      <section class="card brand">
+        <img class="card-pic" src="assets/tuvel-happy-240.webp" alt="">
+        <span class="tag">\${ic('shield')}<span>ПОДПИСКА АКТИВНА</span></span>
+        <h2>Осталось 27 дней</h2>
+        <p class="muted">Тариф «Год», до 3 устройств</p>
+        <div class="btn-row"><button type="button" class="btn primary" data-action="connect"><span>Подключиться</span>\${ic('arrow')}</button></div>
+      </section>
+      <div class="surface-head"><h2>Настройки</h2><button type="button" class="link" data-route="settings"><span>Все</span>\${ic('arrow')}</button></div>
+      <div class="list">
+        <div class="row"><img class="i3d lead" src="assets/tuvel-happy-240.webp" alt=""><div class="row-text"><b>Автоподключение</b><small>При запуске приложения</small></div><div class="row-end"><button type="button" class="switch" role="switch" aria-checked="true" aria-label="Автоподключение" data-toggle="autoConnect"><i></i></button></div></div>
+        <div class="row"><span class="lead-ico">\${ic('globe')}</span><div class="row-text"><b>Российские сайты напрямую</b><small>Без VPN</small></div><div class="row-end"><button type="button" class="switch" role="switch" aria-checked="false" aria-label="Напрямую" data-toggle="ruDirect"><i></i></button></div></div>
+        <button type="button" class="row action-card" data-action="language"><img class="i3d lead" src="assets/tuvel-wow-240.webp" alt=""><span class="row-text"><b>Язык интерфейса</b><small>Русский</small></span>\${ic('arrow')}</button>
+      </div>
+      <div class="grid-2">
+        <section class="card dark"><img class="i3d" src="assets/tuvel-gift-240.webp" alt="" width="72" height="72"><h3>Пригласить друга</h3><p class="muted">+7 дней за каждого</p></section>
+        <section class="card"><h3>Устройства</h3><p class="muted">2 из 3</p><span class="tag neutral"><span>Android</span></span></section>
+      </div>
+      <section class="skeleton" aria-hidden="true"><i class="sk sk-big"></i><i class="sk sk-75"></i><i class="sk sk-45"></i></section>
+      <section class="error-box" role="alert"><p>\${ic('alert')}<span>Сервис временно недоступен.</span></p><button class="btn secondary full" data-action="reload">\${ic('refresh')}<span>Попробовать снова</span></button></section>
+      <div class="btn-row"><button class="btn secondary" data-action="close"><span>Отмена</span></button><button class="btn ghost" data-action="close"><span>Позже</span></button><button class="btn danger small" data-action="close"><span>Удалить</span></button></div>\`;
+  })()`;
+const SHEET = `(() => {
+  const k = window.__k;
+  const { html, raw } = k;
+  function ic(n) { return raw(window.KuvoIcons ? window.KuvoIcons.icon(n) : ''); }
+  k.showModal('Удалить устройство?', html\`<p>Pixel 8 потеряет доступ к VPN. Ключ на других устройствах продолжит работать.</p>
+    <div class="list"><div class="row"><span class="lead-ico">\${ic('devices')}</span><div class="row-text"><b>Pixel 8</b><small>Android · был в сети 2 часа назад</small></div></div></div>
+    <label class="field"><span>Причина</span><input type="text" placeholder="Необязательно"></label>
+    <div class="btn-row"><button type="button" class="btn secondary" data-action="close"><span>Отмена</span></button><button type="button" class="btn danger" data-action="close"><span>Удалить</span></button></div>\`);
+  k.toast('Ключ скопирован');
+})()`;
+function sampleView(page: Page): Promise<void> {
+  return page.evaluate(SAMPLE);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k && window.KuvoApp);
+  await page.waitForTimeout(150);
+  await page.evaluate(() => {
+    const app = window.KuvoApp!;
+    const s = app.state;
+    s.booting = false;
+    s.bootError = null;
+    s.authed = true;
+    s.token = 'shots';
+    s.user = { id: 1042, first_name: 'Анна', username: 'anna' };
+    s.page = 'home';
+    app.render();
+  });
+}
+
+async function main(): Promise<void> {
+  const srv = await startServer(0);
+  const addr = srv.address();
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const out = join(process.cwd(), '.shots');
+  mkdirSync(out, { recursive: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    for (const l of LAYOUTS) {
+      if (only.length && !only.includes(l.name)) continue;
+      for (const mode of ['light', 'dark'] as const) {
+        const ctx = await browser.newContext({ viewport: { width: l.width, height: l.height }, colorScheme: mode, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+        const page = await ctx.newPage();
+        await page.addInitScript(`localStorage.setItem('kuvo.prefs', JSON.stringify({ mode: '${mode}' }));
+          window.KuvoDev = (h) => { window.__k = h; };
+          ${l.name === 'tg' ? TG_FAKE : ''}`);
+        await page.goto(base + l.path);
+        await signIn(page);
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: join(out, `${l.name}-${mode}-empty.png`) });
+        await sampleView(page);
+        await page.evaluate(() => window.KuvoApp!.render());
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(out, `${l.name}-${mode}-page.png`) });
+        await page.evaluate(SHEET);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });
+        if (l.name === 'lk-narrow') {
+          await page.evaluate(() => { (window as unknown as { __k: { closeModal(): void } }).__k.closeModal(); });
+          await page.waitForTimeout(100);
+          await page.click('[data-web-menu]');
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(out, `${l.name}-${mode}-menu.png`) });
+        }
+        await ctx.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    srv.close();
+  }
+  console.log('screenshots in .shots/');
+}
+
+main().catch((e: unknown) => { console.error(e); process.exit(1); });

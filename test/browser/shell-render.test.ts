@@ -1,0 +1,181 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser } from './harness';
+import { dialogOpen, modalEntry, openShell, sheet, testView } from './shell-kit';
+
+afterAll(closeBrowser);
+
+describe('page moves by surface', () => {
+  it.each([
+    ['lk', 'locations', 'keys'],
+    ['tg', 'locations', 'setup'],
+    ['pwa', 'locations', 'setup'],
+    ['pwa', 'install', 'setup'],
+    ['android', 'locations', 'locations'],
+    ['mac', 'install', 'install'],
+    ['lk', 'login', 'home'],
+    ['android', 'no-such-page', 'home'],
+  ])('%s: go "%s" opens "%s"', async (variant, from, to) => {
+    const { page, ctx, errors } = await openShell(variant);
+    await page.evaluate((p) => window.KuvoApp!.go(p), from);
+    expect(await page.evaluate(() => [window.KuvoApp!.state.page, location.hash])).toEqual([to, '#' + to]);
+    // pictures may be drawn later than this code lands
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await ctx.close();
+  });
+
+  it('going to the same page twice adds one history entry; "setup" keeps the wizard, another page closes it', async () => {
+    const { page, ctx } = await openShell('pwa');
+    const r = await page.evaluate(() => {
+      const app = window.KuvoApp!;
+      const n0 = history.length;
+      app.go('keys');
+      app.go('keys');
+      const n1 = history.length;
+      app.state.wiz = { os: 'android', step: 1 };
+      app.go('setup');
+      const kept = app.state.wiz !== null;
+      app.go('devices');
+      return { added: n1 - n0, kept, closed: app.state.wiz === null };
+    });
+    expect(r).toEqual({ added: 1, kept: true, closed: true });
+    await ctx.close();
+  });
+
+  it('a page move scrolls to the top; a redraw of the same page keeps the scroll', async () => {
+    const { page, ctx } = await openShell('android');
+    await testView(page, 'home', '<div style="height:3000px">long</div>');
+    await testView(page, 'keys', '<div style="height:3000px">long keys</div>');
+    const r = await page.evaluate(() => {
+      const sc = document.getElementById('scroll')!;
+      window.KuvoApp!.render();
+      sc.scrollTop = 500;
+      window.KuvoApp!.render();
+      const kept = sc.scrollTop;
+      window.KuvoApp!.go('keys');
+      return [kept, sc.scrollTop];
+    });
+    expect(r).toEqual([500, 0]);
+    await ctx.close();
+  });
+});
+
+describe('redraw', () => {
+  it('keeps the focus and the caret of a field with an id across a redraw', async () => {
+    const { page, ctx } = await openShell('android');
+    await page.evaluate(() => {
+      window.__k.views.home = () => window.__k.html`<input id="search" type="search" value="${window.KuvoApp!.state.query}"><p>rows</p>`;
+      window.KuvoApp!.render();
+    });
+    await page.locator('#search').pressSequentially('Нидерланды');
+    const r = await page.evaluate(() => {
+      const f = document.getElementById('search') as HTMLInputElement;
+      f.setSelectionRange(3, 5);
+      window.KuvoApp!.render(); // a load finished meanwhile
+      const g = document.getElementById('search') as HTMLInputElement;
+      return [g !== f, document.activeElement === g, g.value, g.selectionStart, g.selectionEnd];
+    });
+    expect(r).toEqual([true, true, 'Нидерланды', 3, 5]);
+    await ctx.close();
+  });
+
+  it('marks the content as entering for 180 ms after a screen change only', async () => {
+    const { page, ctx } = await openShell('android');
+    const first = await page.evaluate(() => {
+      window.KuvoApp!.go('keys');
+      window.KuvoApp!.render();
+      return document.getElementById('content')!.classList.contains('entering');
+    });
+    await page.waitForTimeout(220);
+    const later = await page.evaluate(() => { window.KuvoApp!.render(); return document.getElementById('content')!.classList.contains('entering'); });
+    expect([first, later]).toEqual([true, false]);
+    await ctx.close();
+  });
+
+  it('draws the boot error with its retry and the login view while signed out', async () => {
+    const { page, ctx } = await openShell('lk');
+    const r = await page.evaluate(() => {
+      const app = window.KuvoApp!;
+      app.state.bootError = 'Нет связи <b>x</b>';
+      app.render();
+      const err = document.querySelector('#content [data-action="boot-retry"]') !== null && !document.querySelector('#content b');
+      app.state.bootError = null;
+      app.state.authed = false;
+      window.__k.setHook('loginView', () => '<p id="login">login</p>');
+      app.render();
+      return [err, !!document.getElementById('login'), document.body.dataset.auth, document.getElementById('app')!.classList.contains('is-out')];
+    });
+    expect(r).toEqual([true, true, 'out', true]);
+    await ctx.close();
+  });
+
+  it('marks the layout, the language direction and the keys badge', async () => {
+    const { page, ctx } = await openShell('win');
+    const r = await page.evaluate(() => {
+      window.__k.setHook('keyCount', () => 3);
+      window.KuvoApp!.render();
+      return [document.getElementById('app')!.className, document.querySelector('#nav [data-route="keys"] .badge')?.textContent,
+        document.querySelector('#nav [aria-current="page"]')?.getAttribute('data-route')];
+    });
+    expect(r[0]).toContain('l-win');
+    expect(r[0]).toContain('l-mac');
+    expect(r.slice(1)).toEqual(['3', 'home']);
+    await ctx.close();
+  });
+});
+
+describe('history steps', () => {
+  it('Back with a sheet open closes only the sheet and leaves no modal entry', async () => {
+    const { page, ctx } = await openShell('pwa');
+    await page.evaluate(() => window.KuvoApp!.go('devices'));
+    await sheet(page, 'Лист');
+    await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kuvoModal);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForFunction(() => !(document.getElementById('dialog') as HTMLDialogElement).open);
+    expect(await page.evaluate(() => [window.KuvoApp!.state.page, location.hash])).toEqual(['devices', '#devices']);
+    expect(await modalEntry(page)).toBe(false);
+    await ctx.close();
+  });
+
+  it('closing by the cross steps back once, and a go right after adds its entry after that step', async () => {
+    const { page, ctx } = await openShell('pwa');
+    await page.evaluate(() => window.KuvoApp!.go('devices'));
+    await sheet(page, 'Лист');
+    await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kuvoModal);
+    await page.evaluate(() => {
+      (document.querySelector('#dialogBody [data-action="close"]') as HTMLElement).click();
+      window.KuvoApp!.go('keys');
+    });
+    await page.waitForFunction(() => location.hash === '#keys');
+    expect(await modalEntry(page)).toBe(false);
+    // Back from keys reaches devices, not the sheet's entry
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === '#devices');
+    expect(await page.evaluate(() => window.KuvoApp!.state.page)).toBe('devices');
+    expect(await dialogOpen(page)).toBe(false);
+    await ctx.close();
+  });
+
+  it('a step back that never arrives still lets deferred history writes happen after 1000 ms', async () => {
+    const { page, ctx } = await openShell('pwa');
+    await sheet(page, 'Лист');
+    await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kuvoModal);
+    await page.evaluate(() => {
+      history.back = () => undefined; // the browser loses the step
+      window.__k.closeModal();
+      window.KuvoApp!.go('keys');
+    });
+    const early = await page.evaluate(() => location.hash);
+    await page.waitForFunction(() => location.hash === '#keys', undefined, { timeout: 2000 });
+    expect(early).not.toBe('#keys');
+    await ctx.close();
+  });
+
+  it('a signed-out history step leaves the login screen in place', async () => {
+    const { page, ctx } = await openShell('lk', { signedIn: false });
+    await page.evaluate(() => { window.__k.setHook('loginView', () => '<p id="login">login</p>'); window.KuvoApp!.render(); history.pushState(null, '', '#keys'); });
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => [!!document.getElementById('login'), window.KuvoApp!.state.page])).toEqual([true, 'home']);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,66 @@
+// Chrome around two surfaces: Telegram's header, bottom bar and Back button; the cabinet's site header.
+import { TG } from './config';
+import { state } from './state';
+import { hooks } from './hooks';
+import { t } from './i18n';
+import { tgCall } from './telegram';
+import { asset, html, ico, raw } from './view';
+import { dlgOpen } from './modal';
+
+function themeColour(name: string): string {
+  try { return getComputedStyle(document.body).getPropertyValue(name).trim(); } catch { return ''; }
+}
+
+/** Brings Telegram's colours and Back button in step with the page. */
+export function syncTelegramChrome(): void {
+  const bg = themeColour('--bg') || '#111312';
+  tgCall(TG, (w) => { w.setHeaderColor?.(bg); });
+  tgCall(TG, (w) => { w.setBackgroundColor?.(bg); });
+  tgCall(TG, (w) => { if (typeof w.setBottomBarColor === 'function') w.setBottomBarColor(themeColour('--panel') || bg); });
+  const back = state.page !== 'home' || dlgOpen();
+  tgCall(TG, (w) => { if (back) w.BackButton?.show?.(); else w.BackButton?.hide?.(); });
+}
+
+const SITE_LINKS: ReadonlyArray<readonly [string, string]> = [
+  ['/', 'Главная'], ['/pricing', 'Тарифы'], ['/apps', 'Приложения'], ['/locations', 'Локации'], ['/help', 'Помощь'],
+];
+
+let menuOpen = false;
+let lastHead = '';
+export function webMenuOpen(): boolean { return menuOpen; }
+export function webHeader(): HTMLElement | null { return document.getElementById('webHeader'); }
+
+/** The cabinet's site header: inserted once, refilled on every redraw. */
+export function webChrome(): void {
+  const app = document.getElementById('app');
+  if (!app) return;
+  let h = webHeader();
+  if (!h) {
+    h = document.createElement('header');
+    h.id = 'webHeader';
+    h.className = 'web-header';
+    app.insertBefore(h, app.firstChild);
+  }
+  const links = SITE_LINKS.map(([path, label]) => html`<a href="${path}">${t(label)}</a>`);
+  const acts = state.authed
+    ? html`<button type="button" class="icon-btn" data-route="notifications" aria-label="${t('Уведомления')}">${ico('bell')}</button><button type="button" class="avatar-btn" data-route="profile" aria-label="${t('Профиль')}"><span class="avatar">${raw(hooks.avatarInner())}</span></button>`
+    : html`<a class="btn ghost small" href="/"><span>${t('На сайт')}</span>${ico('arrow')}</a>`;
+  const s = html`<div class="web-bar"><a class="web-logo" href="/" aria-label="Tuvel VPN"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">тувел vpn</span></a><nav class="web-links">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${t('Открыть меню')}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
+  if (s !== lastHead || !h.firstChild) { h.innerHTML = s; lastHead = s; }
+  h.classList.toggle('open', menuOpen);
+}
+
+/** Opens or folds the cabinet's menu; the page does not scroll behind an open menu. */
+export function setWebMenu(open: boolean): void {
+  const h = webHeader();
+  if (!h) return;
+  menuOpen = open;
+  h.classList.toggle('open', open);
+  document.documentElement.classList.toggle('scroll-lock', open);
+  const b = h.querySelector<HTMLElement>('[data-web-menu]');
+  if (b) {
+    b.setAttribute('aria-expanded', open ? 'true' : 'false');
+    b.innerHTML = ico(open ? 'close' : 'dots').s;
+  }
+  lastHead = '';
+}

@@ -1,0 +1,69 @@
+// The side and bottom navigation bars, redrawn with every frame.
+import { IS_NATIVE, IS_PWA, IS_TG, IS_WEB } from './config';
+import { state } from './state';
+import { hooks } from './hooks';
+import { t } from './i18n';
+import { html, ico, raw, type Html } from './view';
+
+type Route = readonly [route: string, icon: string, label: string];
+
+/** Side navigation routes of this surface, in order. */
+export function routes(): Route[] {
+  const r: Route[] = [['home', 'home', 'Главная'], ['keys', 'key', 'Мои ключи']];
+  if (IS_TG) r.push(['setup', 'down', 'Установка']);
+  else if (IS_PWA) r.push(['setup', 'power', 'Подключение']);
+  else if (IS_NATIVE) r.push(['locations', 'globe', 'Локации']);
+  r.push(['subscription', 'card', 'Подписка'], ['devices', 'devices', 'Устройства'], ['settings', 'settings', 'Настройки']);
+  if (IS_WEB) r.push(['billing', 'card', 'История платежей'], ['referral', 'gift', 'Пригласить друга']);
+  return r;
+}
+
+export const BOTTOM: readonly Route[] = [
+  ['home', 'home', 'Главная'], ['subscription', 'wallet', 'Магазин'], ['devices', 'devices', 'Устройства'], ['profile', 'grid', 'Профиль'],
+];
+
+const cur = (route: string): Html => raw(state.page === route ? ' class="on" aria-current="page"' : '');
+
+function sideNav(): Html {
+  const keys = hooks.keyCount();
+  const items = routes().map(([route, i, label]) => html`<button type="button" data-route="${route}"${cur(route)}>${ico(i)}<span>${t(label)}</span>${
+    route === 'keys' && keys > 0 ? html`<b class="badge" aria-label="${String(keys)}">${keys}</b>` : ''}</button>`);
+  const site = IS_WEB ? html`<a class="nav-site" href="/">${ico('external')}<span>${t('На сайт')}</span></a>` : '';
+  return html`${items}${site}`;
+}
+
+function bottomNav(): Html {
+  return html`${BOTTOM.map(([route, i, label]) => html`<button type="button" data-route="${route}" aria-label="${t(label)}"${cur(route)}>${ico(i)}<span>${t(label)}</span></button>`)}`;
+}
+
+let lastSide = '';
+let lastBottom = '';
+let lastFoot = '';
+
+/** Redraws the navigation bars only (also while a sheet is open). */
+export function navigation(): void {
+  const nav = document.getElementById('nav');
+  if (nav) {
+    const s = sideNav().s;
+    if (s !== lastSide || !nav.firstChild) { nav.innerHTML = s; lastSide = s; }
+  }
+  const bn = document.getElementById('bottomnav');
+  if (bn) {
+    const s = bottomNav().s;
+    if (s !== lastBottom || !bn.firstChild) { bn.innerHTML = s; lastBottom = s; }
+  }
+  const sb = document.getElementById('sidebar');
+  if (!sb) return;
+  const help = sb.querySelector<HTMLElement>('.help-pill');
+  const acc = sb.querySelector<HTMLElement>('.account-btn');
+  const foot = JSON.stringify([state.user ? [hooks.avatarInner(), hooks.userName()] : null, t('Чат с поддержкой')]);
+  if (foot === lastFoot && help?.querySelector('svg')) return;
+  lastFoot = foot;
+  if (help) help.innerHTML = html`${ico('help')}<span>${t('Чат с поддержкой')}</span>`.s;
+  if (acc) {
+    const who = state.user
+      ? html`<span class="avatar">${raw(hooks.avatarInner())}</span><span class="account-text"><b>${hooks.userName()}</b><small>${t('Личный аккаунт')}</small></span>`
+      : html`<span class="avatar">Т</span><span class="account-text"><b>${t('Тувел VPN')}</b><small>${t('Личный аккаунт')}</small></span>`;
+    acc.innerHTML = html`${who}${ico('arrow')}`.s;
+  }
+}
