@@ -10,7 +10,7 @@ export function noApp(app: string, os: string): void {
   const url = hooks.appUrl(app, os) || (app === 'kuvo' ? SITE + '/apps' : '');
   const n = esc(name);
   showModal(t('{name} не открылся', { name: n }),
-    `<p class="sheet-text">${t('Похоже, {name} ещё не установлен. Установите его и нажмите «Добавить ключ» ещё раз.', { name: n })}</p>`
-    + `<div class="sheet-actions">${url ? `<button class="btn primary full" data-open="${esc(url)}">${icon('download')}${t('Скачать')}</button>` : ''}`
+    `<p class="muted">${t('Похоже, {name} ещё не установлен. Установите его и нажмите «Добавить ключ» ещё раз.', { name: n })}</p>`
+    + `<div class="sheet-actions">${url ? `<button class="btn primary full" data-open="${esc(url)}">${icon('down')}${t('Скачать')}</button>` : ''}`
     + `<button class="btn secondary full" data-action="close">${t('Понятно')}</button></div>`);
 }

@@ -140,7 +140,7 @@ export function pwaAfterAuth(): void {
     dropQuery();
     const name = hooks.connectApp();
     if (name !== null) {
-      showModal(t('Подключить VPN?'), `<p class="sheet-text">${t('Тувел передаст ключ приложению {name} на этом устройстве.', { name: esc(name) })}</p>`
+      showModal(t('Подключить VPN?'), `<p class="muted">${t('Тувел передаст ключ приложению {name} на этом устройстве.', { name: esc(name) })}</p>`
         + `<button class="btn accent full" data-action="connect">${icon('power')}${t('Подключиться')}</button>`);
     }
   }
@@ -193,7 +193,7 @@ export async function logout(): Promise<void> {
 
 export function registerSession(): void {
   action('logout', () => {
-    showModal(t('Выйти из аккаунта?'), `<p class="sheet-text">${IS_NATIVE ? t('VPN будет отключён. Чтобы вернуться, войдите снова.') : t('Чтобы вернуться, войдите снова через Telegram или почту.')}</p>`
+    showModal(t('Выйти из аккаунта?'), `<p class="muted">${IS_NATIVE ? t('VPN будет отключён. Чтобы вернуться, войдите снова.') : t('Чтобы вернуться, войдите снова через Telegram или почту.')}</p>`
       + `<div class="sheet-actions"><button class="btn danger full" data-action="confirm-logout">${icon('logout')}${t('Выйти')}</button>`
       + `<button class="btn secondary full" data-action="close">${t('Отмена')}</button></div>`);
   });
