@@ -4,7 +4,7 @@ import { state, type LoginState } from '../shell/state';
 import { action, form } from '../shell/hooks';
 import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
-import { asset, esc, icon } from '../shell/view';
+import { asset, html, ico, raw, type Html } from '../shell/view';
 import { toast } from '../shell/toast';
 import { ApiError, lk } from '../service/api';
 import { errText } from '../service/errors';
@@ -37,56 +37,59 @@ async function deviceName(): Promise<string> {
   return browserName();
 }
 
-function btnHtml(text: string, attrs: string, look = 'primary full'): string {
-  return `<button class="btn ${look}" ${attrs}>${text}${icon('arrow')}</button>`;
+/** Submit or action button with the arrow after the text. */
+function arrowBtn(text: string, attrs: Html): Html {
+  return html`<button class="btn primary full" ${attrs}><span>${text}</span>${ico('arrow')}</button>`;
 }
-const linkBtn = (text: string, attrs: string): string => `<button type="button" class="link-btn" ${attrs}>${text}</button>`;
+const linkBtn = (text: string, attrs: Html): Html => html`<button type="button" class="link-btn" ${attrs}>${text}</button>`;
 
-function qr(text: string): string {
+function qr(text: string): Html {
   let svg = '';
+  // the generator's own vector markup; the link itself never enters it as text
   try { svg = window.KuvoQR?.svg(text) ?? ''; } catch { svg = ''; }
-  return `<div class="login-qr" aria-hidden="true">${svg}</div>`;
+  return html`<div class="login-qr" aria-hidden="true">${raw(svg)}</div>`;
 }
 
-function startStep(l: LoginState): string {
+function startStep(l: LoginState): Html {
   const tg = l.tab === 'tg';
-  const tab = (id: string, label: string, on: boolean) =>
-    `<button type="button" role="tab" class="login-tab" aria-selected="${on}" data-action="login-tab-${id}">${label}</button>`;
+  const tab = (id: string, label: string, on: boolean): Html =>
+    html`<button type="button" role="tab" class="login-tab" aria-selected="${String(on)}" data-action="login-tab-${id}">${label}</button>`;
   const body = tg
-    ? `<p class="login-text">${t('Войдите через Telegram или по коду на почту.')}</p>${btnHtml(t('Войти через Telegram'), 'type="button" data-action="pair-start"')}`
-    : `<form id="emailForm" class="login-form">
-<input class="login-input" id="email" name="email" type="email" required autocomplete="email" placeholder="${esc(t('Email'))}" aria-label="${esc(t('Email'))}" value="${esc(l.email)}">
-<p class="form-error" role="alert"></p>${btnHtml(t('Получить код'), 'type="submit"')}</form>`;
+    ? html`<p class="login-text">${t('Войдите через Telegram или по коду на почту.')}</p>${arrowBtn(t('Войти через Telegram'), html`type="button" data-action="pair-start"`)}`
+    : html`<form id="emailForm" class="login-form">
+<input class="login-input" id="email" name="email" type="email" required autocomplete="email" placeholder="${t('Email')}" aria-label="${t('Email')}" value="${l.email}">
+<p class="form-error" role="alert"></p>${arrowBtn(t('Получить код'), html`type="submit"`)}</form>`;
   const bot = 'https://t.me/' + encodeURIComponent(BOT) + '?start=src_' + (IS_NATIVE ? 'app' : 'site');
-  return `<div class="login-tabs" role="tablist">${tab('mail', t('По почте'), !tg)}${tab('tg', t('Telegram'), tg)}</div>${body}
-<hr class="login-rule">${linkBtn(t('Нет аккаунта? Введите почту — он создастся сам. Или откройте бота'), `data-open="${esc(bot)}"`)}
-<p class="login-terms">${t('Продолжая, вы принимаете')} ${linkBtn(t('условия использования'), `data-open="${esc(SITE + '/terms')}"`)}.</p>`;
+  return html`<div class="login-tabs" role="tablist">${tab('mail', t('По почте'), !tg)}${tab('tg', t('Telegram'), tg)}</div>${body}
+<hr class="login-rule">${linkBtn(t('Нет аккаунта? Введите почту — он создастся сам. Или откройте бота'), html`data-open="${bot}"`)}
+<p class="login-terms">${t('Продолжая, вы принимаете')} ${linkBtn(t('условия использования'), html`data-open="${SITE + '/terms'}"`)}.</p>`;
 }
 
-function codeStep(l: LoginState): string {
-  return `<p class="login-text">${t('Мы отправили 6-значный код на {email}. Код действует 10 минут.', { email: `<b>${esc(l.email)}</b>` })}</p>
+function codeStep(l: LoginState): Html {
+  // the address is escaped by the template before it joins the trusted translation
+  return html`<p class="login-text">${raw(t('Мы отправили 6-значный код на {email}. Код действует 10 минут.', { email: html`<b>${l.email}</b>`.s }))}</p>
 <form id="codeForm" class="login-form">
-<input class="login-input login-code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${esc(t('Код из письма'))}" aria-label="${esc(t('Код из письма'))}">
-<p class="form-error" role="alert"></p>${btnHtml(t('Войти'), 'type="submit"')}</form>
-<hr class="login-rule">${linkBtn(t('Изменить почту'), 'data-action="login-back"')}`;
+<input class="login-input login-code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${t('Код из письма')}" aria-label="${t('Код из письма')}">
+<p class="form-error" role="alert"></p>${arrowBtn(t('Войти'), html`type="submit"`)}</form>
+<hr class="login-rule">${linkBtn(t('Изменить почту'), html`data-action="login-back"`)}`;
 }
 
-function pairStep(l: LoginState): string {
+function pairStep(l: LoginState): Html {
   const url = safeUrl(l.pair?.bot_url);
-  return `<p class="login-text">${t('Откройте бота @{bot} и нажмите «Подтвердить вход». Страница обновится сама.', { bot: esc(BOT) })}</p>
-<div class="login-wait" role="status"><span class="spin"></span>${t('Ждём подтверждения…')}</div>
-${btnHtml(t('Открыть Telegram'), 'type="button" data-action="pair-open"')}
-${url ? `<figure class="login-qr-box">${qr(url)}<figcaption>${t('Или отсканируйте QR-код телефоном')}</figcaption></figure>` : ''}
-<hr class="login-rule">${linkBtn(t('Другой способ входа'), 'data-action="login-back"')}`;
+  return html`<p class="login-text">${t('Откройте бота @{bot} и нажмите «Подтвердить вход». Страница обновится сама.', { bot: BOT })}</p>
+<div class="login-wait" role="status"><i class="spin" aria-hidden="true"></i>${t('Ждём подтверждения…')}</div>
+${arrowBtn(t('Открыть Telegram'), html`type="button" data-action="pair-open"`)}
+${url ? html`<figure class="login-qr-box">${qr(url)}<figcaption>${t('Или отсканируйте QR-код телефоном')}</figcaption></figure>` : ''}
+<hr class="login-rule">${linkBtn(t('Другой способ входа'), html`data-action="login-back"`)}`;
 }
 
 export function loginView(): string {
   const l = state.login;
   const head = l.step === 'code' ? t('Проверьте почту') : l.step === 'pair' ? t('Подтвердите вход') : t('Вход в аккаунт');
   const body = l.step === 'code' ? codeStep(l) : l.step === 'pair' ? pairStep(l) : startStep(l);
-  return `<section class="login">
-<a class="login-logo" href="${IS_WEB ? '/' : '#'}" aria-label="${esc(t('Тувел VPN'))}"><img src="${esc(asset('tuvel-main-240'))}" alt="" width="96" height="96"><span class="wordmark">${LANG === 'ru' ? 'тувел' : 'tuvel'}</span></a>
-<div class="login-card"><h1>${head}</h1>${body}</div></section>`;
+  return html`<section class="login">
+<a class="login-logo" href="${IS_WEB ? '/' : '#'}" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="96" height="96"><span class="wordmark">${LANG === 'ru' ? 'тувел' : 'tuvel'}</span></a>
+<div class="login-card"><h1>${head}</h1>${body}</div></section>`.s;
 }
 
 function formError(f: HTMLFormElement, text: string): void {
