@@ -19,8 +19,14 @@ export type ControlHandler = (body: Record<string, unknown>, url: URL) => unknow
 export const controls = new Map<string, ControlHandler>();
 export function control(name: string, h: ControlHandler): void { controls.set(name, h); }
 
-/** Scripts the server puts into a served variant's page before its own scripts. */
-export const injections: Record<string, string[]> = {};
-export function inject(variant: string, src: string): void {
+/** Scripts the server puts into a served variant's page before its own scripts;
+ * a function gets the page's address (the Telegram simulator passes the query on). */
+export type InjectSrc = string | ((page: URL) => string);
+export const injections: Record<string, InjectSrc[]> = {};
+export function inject(variant: string, src: InjectSrc): void {
   (injections[variant] ??= []).push(src);
 }
+
+/** Browser scripts of the stand-ins, bundled on the fly and served as /__dev/js/<name>.js. */
+export const devScripts = new Map<string, string>();
+export function devScript(name: string, entry: string): void { devScripts.set(name, entry); }

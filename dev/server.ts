@@ -4,7 +4,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { handleService, readBody, sendJson } from './service/core';
-import { controls, findMount, injections } from './http';
+import { build } from 'esbuild';
+import { controls, devScripts, findMount, injections } from './http';
 import './service/index';
 import './stand-ins';
 
@@ -30,8 +31,10 @@ function sendFile(res: ServerResponse, file: string, transform?: (s: string) => 
 }
 
 /** Puts the variant's stand-in scripts in front of the page's own scripts. */
-function injectPage(variant: string, html: string): string {
-  const tags = (injections[variant] ?? []).map((src) => `<script src="${src}"></script>\n`).join('');
+function injectPage(variant: string, html: string, page: URL): string {
+  const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const tags = (injections[variant] ?? [])
+    .map((src) => `<script src="${attr(typeof src === 'function' ? src(page) : src)}"></script>\n`).join('');
   // the Mini App simulator takes the place of Telegram's script
   html = html.replace('<script src="https://telegram.org/js/telegram-web-app.js"></script>\n', '');
   return html.replace('<script src="config.js"></script>', tags + '<script src="config.js"></script>');
@@ -42,10 +45,27 @@ function indexPage(): string {
     ['android', 'Android app (host simulator)'], ['mac', 'macOS app (desktop host)'], ['win', 'Windows app (desktop host)'],
     ['pwa', 'Installable web app'], ['lk', 'Web account cabinet'], ['tg', 'Telegram Mini App (simulator)'],
   ].map(([v, n]) => `<li><a href="/${v}/">/${v}/</a> — ${n}</li>`).join('');
-  const tools = [['/__dev/mailbox', 'Mailbox (e-mail codes)'], ['/__dev/bot', 'Bot approval page'], ['/__dev/pay', 'Payment page']]
+  const tools = [['/__dev/mailbox', 'Mailbox (e-mail codes)'], ['/__dev/bot', 'Bot approval page'], ['/__dev/pay', 'Payment page'],
+    ['/tg/?__plain=1', 'Mini App opened in a plain browser'], ['/tg/?__noinit=1&__platform=ios', 'Mini App without init data'],
+    ['/tg/?__user=777002&__lang=en', 'Mini App as another user, in English'], ['/pwa/?__standalone=1', 'Web app, installed']]
     .map(([h, n]) => `<li><a href="${h}">${n}</a></li>`).join('');
   return `<!doctype html><meta charset="utf-8"><title>Tuvel dev kit</title><style>body{font:16px system-ui;margin:2rem auto;max-width:40rem}</style>`
     + `<h1>Тувел VPN — dev kit</h1><h2>Surfaces</h2><ul>${rows}</ul><h2>Stand-ins</h2><ul>${tools}</ul><p>See dev/README.md for the test interface.</p>`;
+}
+
+// Stand-in browser scripts, bundled once per server run (DEV_REBUILD=1 rebuilds on each request).
+const bundles = new Map<string, Promise<string>>();
+function bundle(name: string): Promise<string> | undefined {
+  const entry = devScripts.get(name);
+  if (!entry) return undefined;
+  let b = process.env.DEV_REBUILD ? undefined : bundles.get(name);
+  if (!b) {
+    b = build({ entryPoints: [join(root, entry)], bundle: true, write: false, format: 'iife', target: 'es2020', logLevel: 'warning' })
+      .then((r) => r.outputFiles[0].text);
+    void b.catch(() => bundles.delete(name));
+    bundles.set(name, b);
+  }
+  return b;
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -61,6 +81,14 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     catch (e) { sendJson(res, 400, { error: String(e) }); }
     return;
   }
+  const js = /^\/__dev\/js\/([a-z0-9-]+)\.js$/.exec(p);
+  const b = js ? bundle(js[1]) : undefined;
+  if (b) {
+    const text = await b;
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(text);
+    return;
+  }
   const m = findMount(p);
   if (m) return m(req, res, url);
   if (p === '/') { res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }); res.end(indexPage()); return; }
@@ -71,7 +99,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     if (rel.startsWith('..')) { res.writeHead(400); res.end(); return; }
     const file = join(dist, seg, rel);
     if (existsSync(file) && statSync(file).isFile()) {
-      return sendFile(res, file, rel === 'index.html' ? (s) => injectPage(seg, s) : undefined);
+      return sendFile(res, file, rel === 'index.html' ? (s) => injectPage(seg, s, url) : undefined);
     }
   }
   res.writeHead(404, { 'Content-Type': 'text/plain' });

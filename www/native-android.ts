@@ -40,4 +40,6 @@ export function createBridge(w: Window): KuvoNativeTable {
 }
 
 // A desktop host puts its own table in place before this script runs.
+// Until the core has loaded, Back is the host's own (leaving the app).
+if (typeof window !== 'undefined' && !window.__nativeBack) window.__nativeBack = () => false;
 if (typeof window !== 'undefined' && !window.KuvoNative) window.KuvoNative = createBridge(window);

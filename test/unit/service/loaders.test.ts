@@ -194,6 +194,7 @@ describe('freshness and redraw', () => {
     shell.sheet = true;
     await load('devices');
     expect(shell.render).not.toHaveBeenCalled();
+    expect(shell.navigation).toHaveBeenCalled();
     expect(takeRenderDirty()).toBe(true);
     expect(takeRenderDirty()).toBe(false);
   });

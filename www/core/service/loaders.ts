@@ -6,9 +6,8 @@ import { state } from '../shell/state';
 import { hooks } from '../shell/hooks';
 import { saveOffline } from '../shell/store';
 import { applyLang, LANG } from '../shell/i18n';
-import { render } from '../shell/render';
+import { navigation, render } from '../shell/render';
 import { dlgOpen } from '../shell/modal';
-import { navigation } from '../shell/nav';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
 import {

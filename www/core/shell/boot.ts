@@ -37,18 +37,19 @@ function tgBack(): void {
 }
 
 async function bootTelegram(): Promise<void> {
+  // each member on its own: one that fails must not cost the others (the Back handler above all)
+  tgCall(TG, (w) => w.ready?.());
+  tgCall(TG, (w) => w.expand?.());
+  tgCall(TG, (w) => w.disableVerticalSwipes?.());
   tgCall(TG, (w) => {
-    w.ready?.();
-    w.expand?.();
-    w.disableVerticalSwipes?.();
     const p = String(w.platform ?? '').toLowerCase();
     if (p === 'android' || p === 'ios') {
       if (w.isVersionAtLeast?.('8.0') && !w.isFullscreen) w.requestFullscreen?.();
     } else if (w.isFullscreen) {
       w.exitFullscreen?.();
     }
-    w.BackButton?.onClick?.(tgBack);
   });
+  tgCall(TG, (w) => w.BackButton?.onClick?.(tgBack));
   const initData = tgCall(TG, (w) => w.initData) ?? '';
   if (!initData) {
     const p = tgPlatform(TG);
@@ -67,7 +68,9 @@ async function bootTelegram(): Promise<void> {
     const r = await svc.request(API + '/api.php?_route=' + encodeURIComponent('auth/telegram'), {
       method: 'POST', anon: true, body: { init_data: initData, photo_url: photo || '' },
     });
-    state.token = typeof r.token === 'string' ? r.token : null;
+    // an answer without a token is no sign-in
+    if (typeof r.token !== 'string' || !r.token) throw new Error('no token');
+    state.token = r.token;
     state.authed = true;
     state.user = (r.user as User) ?? null;
     state.sub = (r.subscription as Subscription) ?? null;
@@ -82,6 +85,11 @@ async function bootTelegram(): Promise<void> {
   await hooks.afterAuth();
 }
 
+/** Starts a host call without waiting for it; its failure, thrown or settled, is ignored. */
+function later(call: () => Promise<unknown> | unknown, then: (v: unknown) => void): void {
+  try { Promise.resolve(call()).then(then, () => undefined); } catch { /* ignored */ }
+}
+
 async function bootApp(): Promise<void> {
   const n = NATIVE;
   if (!n) return;
@@ -91,10 +99,11 @@ async function bootApp(): Promise<void> {
     } catch { /* a host without events */ }
   }
   if (typeof n.takeLink === 'function') {
-    n.takeLink().then((v) => {
+    // a host that throws instead of failing its promise must not stop start-up
+    later(() => n.takeLink!(), (v) => {
       const rec = asRecord(v);
       if (rec) setTimeout(() => hooks.deepLink(rec), 50);
-    }, () => undefined);
+    });
   }
   try {
     const st = asRecord(await n.vpnStatus());
@@ -105,7 +114,7 @@ async function bootApp(): Promise<void> {
     }
   } catch { /* defaults of state stand */ }
   if (typeof n.updateState === 'function') {
-    n.updateState().then((v) => { const rec = asRecord(v); if (rec) hooks.update(rec); }, () => undefined);
+    later(() => n.updateState!(), (v) => { const rec = asRecord(v); if (rec) hooks.update(rec); });
   }
 }
 
@@ -122,7 +131,7 @@ export async function boot(): Promise<void> {
 
   const q = new URLSearchParams(location.search);
   const lang = (q.get('lang') ?? '').toLowerCase();
-  if (!IS_TG && lang && lang in LANGS && lang !== state.langPref) {
+  if (!IS_TG && lang && Object.prototype.hasOwnProperty.call(LANGS, lang) && lang !== state.langPref) {
     state.langPref = lang;
     persist();
   }
@@ -143,7 +152,9 @@ export async function boot(): Promise<void> {
     if (!stored) {
       try {
         const r = await svc.lk('auth_token', { token: linkToken, client: nativeClient(), device_name: hooks.browserName() }, true);
-        await hooks.signedIn(String(r.jwt ?? ''));
+        // an answer without a token is no sign-in: go on as after a failed link
+        if (typeof r.jwt !== 'string' || !r.jwt) throw new Error('no jwt');
+        await hooks.signedIn(r.jwt);
         return;
       } catch (e) {
         if (!(IS_PWA && installed)) toast(svc.errText(e));

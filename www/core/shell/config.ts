@@ -51,9 +51,12 @@ const DEFAULTS: TuvelConfig = {
   assets: '/ui/assets/',
 };
 
-export const CFG: TuvelConfig = { ...DEFAULTS, ...(g?.TUVEL ?? {}) };
+const raw: unknown = g?.TUVEL;
+// only a record configures: anything else (a text, a list) counts as missing
+const given = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as TuvelConfig) : undefined;
+export const CFG: TuvelConfig = { ...DEFAULTS, ...given };
 if (!CFG.version) CFG.version = meta('kuvo-version') ?? '';
-if (g?.TUVEL && !g.TUVEL.version) g.TUVEL.version = CFG.version;
+if (given && !given.version) given.version = CFG.version;
 
 /** Dictionary file versions by language code, from the "kuvo-i18n" meta element. */
 export const I18N_VERSIONS: Record<string, string> = (() => {

@@ -20,7 +20,8 @@ export function onHostEvent(ev: HostEvent | null | undefined): void {
     case 'select-server': {
       if (!state.authed) return;
       const id = Number(ev.id) || 0;
-      void hooks.selectServer(id).then(() => { if (idle()) return hooks.connect(); }).catch(() => undefined);
+      // the selection may outlast a sign-out: look again before connecting
+      void hooks.selectServer(id).then(() => { if (state.authed && idle()) return hooks.connect(); }).catch(() => undefined);
       break;
     }
     case 'tray-connect':

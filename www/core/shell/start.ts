@@ -51,7 +51,8 @@ export function start(): void {
     window.addEventListener('pageshow', fitHeight);
     NARROW_MQ?.addEventListener?.('change', () => { state.platform = pwaLayout(); render(); });
   }
-  navigator.serviceWorker?.addEventListener?.('message', (e) => hooks.workerMessage(e.data));
+  // reading serviceWorker throws in sandboxed frames; start-up goes on without worker messages
+  try { navigator.serviceWorker?.addEventListener?.('message', (e) => hooks.workerMessage(e.data)); } catch { /* none */ }
   listenHost();
   window.__nativeBack = nativeBack;
   window.KuvoApp = { render, go, state, t };

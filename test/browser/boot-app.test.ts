@@ -1,0 +1,118 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { bootDone, closeBrowser, dev, open } from './harness';
+
+beforeEach(async () => { await dev('reset'); });
+afterAll(closeBrowser);
+
+interface DevHostView {
+  calls: Array<{ op: string; args: unknown[]; ok?: boolean; value?: unknown }>;
+  traySets: number;
+  tray: { list: unknown; current: unknown } | null;
+  failNext(op: string, text?: string): void;
+  hold(op: string): void;
+  release(op: string): number;
+  setStored(k: string, v: string | null): void;
+  storage(): Record<string, string>;
+  setStartError(t: string | null): void;
+  connectDelay: number;
+}
+declare global { interface Window { __dev?: Record<string, unknown> } }
+const host = <T>(page: Page, fn: (h: DevHostView) => T | Promise<T>): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.__dev.host)`) as Promise<T>;
+
+describe('app surface with the host simulator', () => {
+  it.each(['/android/', '/mac/'])('%s keeps the sign-in in the host\'s storage across a reload', async (path) => {
+    const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test' });
+    const { page, ctx, errors } = await open(path);
+    await bootDone(page);
+    await page.evaluate(`window.__dev.host.setStored('token', ${JSON.stringify(token)})`);
+    await page.reload();
+    await page.waitForFunction(() => window.KuvoApp?.state.authed === true);
+    expect(await page.evaluate(() => [window.KuvoApp!.state.token, localStorage.getItem('kuvo.token')])).toEqual([token, null]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('start-up waits for a held status call, then goes on past a failing device information call', async () => {
+    const { page, ctx, errors } = await open('/android/?__hold=vpnStatus&__fail=info:no+info');
+    await page.waitForFunction(() => (window.__dev as { host?: { heldCount(op: string): number } } | undefined)?.host?.heldCount('vpnStatus') === 1);
+    expect(await page.evaluate(() => window.KuvoApp!.state.booting)).toBe(true);
+    expect(await host(page, (h) => h.release('vpnStatus'))).toBe(1);
+    await bootDone(page);
+    expect(await host(page, (h) => h.calls.filter((c) => c.op === 'info').map((c) => [c.ok, c.value]))).toEqual([[false, 'no info']]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the tunnel runs through the bridge: connecting, connected with traffic, then stopped; a start error is the host\'s text', async () => {
+    const { page, ctx } = await open('/android/');
+    await bootDone(page);
+    const seen = await page.evaluate(async () => {
+      const states: string[] = [];
+      let traffic = 0;
+      window.addEventListener('kuvo-native', (e) => {
+        const d = (e as CustomEvent<{ type: string; status?: { state: string; down: number } }>).detail;
+        if (d.type !== 'status' || !d.status) return;
+        if (states[states.length - 1] !== d.status.state) states.push(d.status.state);
+        if (d.status.state === 'connected' && d.status.down > 0) traffic++;
+      });
+      const n = window.KuvoNative!;
+      await n.vpnStart(JSON.stringify({ outbounds: [{ settings: { vnext: [{ address: 'nl1.tuvel.test', port: 443 }] } }] }), { server: 'Нидерланды', host: 'nl1.tuvel.test' });
+      const until = (f: () => boolean) => new Promise<void>((r) => { const iv = setInterval(() => { if (f()) { clearInterval(iv); r(); } }, 20); });
+      await until(() => traffic > 0);
+      const status = await n.vpnStatus();
+      await n.vpnStop();
+      await until(() => states[states.length - 1] === 'disconnected');
+      (window.__dev as { host: { setStartError(t: string): void } }).host.setStartError('Нет разрешения на VPN');
+      const err = await n.vpnStart('{}', { server: 'x', host: 'y' }).then(() => '', (e: Error) => e.message);
+      return { states, status, err };
+    });
+    expect(seen.states).toEqual(['connecting', 'connected', 'disconnecting', 'disconnected']);
+    expect(seen.status).toMatchObject({ state: 'connected', server: 'Нидерланды' });
+    expect(seen.err).toBe('Нет разрешения на VPN');
+    await ctx.close();
+  });
+});
+
+describe('system Back on Android', () => {
+  it('closes a sheet, goes home from another page, and leaves from home or signed out', async () => {
+    const { page, ctx } = await open('/android/');
+    await bootDone(page);
+    const results = await page.evaluate(() => {
+      const back = () => window.__nativeBack!();
+      const d = document.getElementById('dialog') as HTMLDialogElement;
+      const out: unknown[] = [];
+      out.push(back());
+      d.showModal();
+      out.push(back(), d.open);
+      const s = window.KuvoApp!.state;
+      s.authed = true;
+      s.page = 'settings';
+      out.push(back(), s.page, back());
+      return out;
+    });
+    expect(results).toEqual([false, true, false, true, 'home', false]);
+    await ctx.close();
+  });
+});
+
+describe('desktop tray', () => {
+  it('twenty redraws with the same locations, choice and language rebuild the tray once', async () => {
+    const { page, ctx } = await open('/mac/');
+    await bootDone(page);
+    await page.evaluate(() => {
+      const s = window.KuvoApp!.state;
+      s.authed = true;
+      s.servers = [{ id: 1, country_name: 'Нидерланды', flag: '🇳🇱' }, { id: 2, country_name: 'Германия', flag: '🇩🇪' }] as never;
+      s.server = 2;
+      for (let i = 0; i < 20; i++) window.KuvoApp!.render();
+    });
+    await page.waitForFunction(() => (window.__dev as { host: { traySets: number } }).host.traySets >= 1);
+    await page.waitForTimeout(50);
+    const tray = await host(page, (h) => ({ n: h.traySets, tray: h.tray }));
+    expect(tray.n).toBe(1);
+    expect(tray.tray).toMatchObject({ list: [{ id: 1, cc: 'nl' }, { id: 2, cc: 'de' }], current: 2 });
+    await ctx.close();
+  });
+});
