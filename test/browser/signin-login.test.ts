@@ -9,8 +9,15 @@ afterAll(closeBrowser);
 const surfaces = [
   { path: '/lk/', init: '' },
   { path: '/pwa/', init: '' },
-  { path: '/android/', init: fakeHost() },
+  // the Android page stores through the host simulator
+  { path: '/android/', init: '' },
 ];
+
+/** The stored sign-in, wherever the surface keeps it. */
+const storedToken = (page: Page): Promise<string | null> => page.evaluate(() => {
+  const host = (window as unknown as { __dev?: { host?: { storage(): Record<string, string> } } }).__dev?.host;
+  return host ? host.storage().token ?? null : localStorage.getItem('kuvo.token');
+});
 
 function count(page: Page, action: string): { n: number } {
   const c = { n: 0 };
@@ -38,6 +45,7 @@ describe('e-mail code', () => {
     expect(s.page).toBe('home');
     expect(s.bootError).toBeNull();
     const token = s.token!;
+    expect(await storedToken(page)).toBe(token);
 
     await page.reload();
     await bootDone(page);
@@ -47,7 +55,7 @@ describe('e-mail code', () => {
     expectLogin(await until(page, (x) => !x.authed));
     await page.waitForFunction(() => !(document.getElementById('dialog') as HTMLDialogElement).open && !location.search && !location.hash);
     expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).isVisible()).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem('kuvo.token'))).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     expect(await userMeWith(token)).toBe(401);
     expect(errors).toEqual([]);
     await ctx.close();

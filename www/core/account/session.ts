@@ -198,10 +198,4 @@ export function registerSession(): void {
       + `<button class="btn secondary full" data-action="close">${t('Отмена')}</button></div>`);
   });
   action('confirm-logout', () => logout());
-  action('boot-retry', async () => {
-    state.bootError = null;
-    state.booting = true;
-    render();
-    await afterAuth();
-  });
 }
