@@ -2,6 +2,7 @@
 // never imports them: views by page, actions by name, forms by id, hooks by event.
 import { state } from './state';
 import { esc, type Html } from './view';
+import { t } from './i18n';
 
 /** Hand-over points the shell calls into; each owner replaces its no-op at load. */
 export interface Hooks {
@@ -130,7 +131,7 @@ export const hooks: Hooks = {
   detectOs: () => 'Android',
   connectApp: () => null,
   appUrl: () => '',
-  appName: (app) => (app === 'kuvo' ? 'Тувел VPN' : 'Приложение'),
+  appName: (app) => t(app === 'kuvo' ? 'Тувел VPN' : 'Приложение'),
   keyCount: () => 0,
   userName: () => {
     const u = state.user;
