@@ -93,7 +93,7 @@ async function timings(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const measure = async (path: string, blank: boolean): Promise<number> => {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
       const page = await ctx.newPage();
       await page.addInitScript(PROBE);
       await page.goto(base + path);
@@ -113,7 +113,7 @@ async function timings(): Promise<void> {
       for (let i = 0; i < RUNS; i++) xs.push(await measure(path, blank));
       return median(xs);
     };
-    const rp = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const rp = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
     await rp.addInitScript('window.KuvoDev = (h) => { window.__k = h; };');
     await rp.goto(base + '/android/');
     await rp.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k);

@@ -65,7 +65,7 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   const i18nDir = join(www, 'i18n');
   const dicts = existsSync(i18nDir) ? readdirSync(i18nDir).filter((f) => /^[a-z]{2}\.(js|ts)$/.test(f)) : [];
   for (const f of dicts) {
-    await build({ ...common, bundle: false, entryPoints: [join(i18nDir, f)], outfile: join(tmp, 'i18n', f.replace(/\.ts$/, '.js')) });
+    await build({ ...common, bundle: false, charset: 'utf8', entryPoints: [join(i18nDir, f)], outfile: join(tmp, 'i18n', f.replace(/\.ts$/, '.js')) });
   }
   // fonts: Cyrillic and Latin faces from the font package
   const fontSrc = join(root, 'node_modules/@fontsource/manrope/files');

@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     for (const l of LAYOUTS) {
       if (only.length && !only.includes(l.name)) continue;
       for (const mode of ['light', 'dark'] as const) {
-        const ctx = await browser.newContext({ viewport: { width: l.width, height: l.height }, colorScheme: mode, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+        const ctx = await browser.newContext({ viewport: { width: l.width, height: l.height }, colorScheme: mode, deviceScaleFactor: 1, reducedMotion: 'reduce', locale: 'ru-RU' });
         const page = await ctx.newPage();
         await page.addInitScript(`localStorage.setItem('kuvo.prefs', JSON.stringify({ mode: '${mode}' }));
           window.KuvoDev = (h) => { window.__k = h; };

@@ -1,6 +1,7 @@
 // Demo accounts of the reference service. Each holds the records its calls answer with;
 // together they cover the account states the screens have to show.
 import { issueToken, onReset, type Json } from './core';
+import { SITE_ORIGIN } from './site';
 
 export interface Ticket extends Json { id: number; messages: Json[] }
 
@@ -175,7 +176,7 @@ export function add(a: Partial<Account> & { email: string }): Account {
       referral_link: `https://t.me/tuvel_vpn_bot?start=ref${id}`, channel_bonus_claimed: false, channel_discount_pct: 0, ...(a.user ?? {}) },
     sub: a.sub ?? null,
     features: a.features ?? {},
-    profile: a.profile === null ? null : a.profile ?? { sub_url: `http://localhost/sub/${id.toString(16).padStart(8, '0')}demo`, server_id: 0 },
+    profile: a.profile === null ? null : a.profile ?? { sub_url: `${SITE_ORIGIN}/sub/${id.toString(16).padStart(8, '0')}demo`, server_id: 0 },
     devices: a.devices ?? [],
     history: a.history ?? [],
     gifts: a.gifts ?? [],

@@ -3,3 +3,4 @@ import './auth';
 import './signin';
 import './control';
 import './data';
+import './subscriptions';

@@ -41,12 +41,14 @@ export async function dev<T = unknown>(name: string, body: Record<string, unknow
 
 export interface Opened { ctx: BrowserContext; page: Page; errors: string[] }
 
-/** A fresh context and page that records console errors, page errors and CSP violations. */
-export async function open(path: string, opts: { width?: number; height?: number; dark?: boolean; init?: string } = {}): Promise<Opened> {
+/** A fresh context and page that records console errors, page errors and CSP violations.
+ *  The browser speaks Russian unless `locale` says otherwise: the interface follows the browser's language. */
+export async function open(path: string, opts: { width?: number; height?: number; dark?: boolean; init?: string; locale?: string } = {}): Promise<Opened> {
   const b = await getBrowser();
   const ctx = await b.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
     colorScheme: opts.dark ? 'dark' : 'light',
+    locale: opts.locale ?? 'ru-RU',
   });
   const page = await ctx.newPage();
   const errors: string[] = [];
