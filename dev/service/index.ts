@@ -1,5 +1,6 @@
 // Every module of the reference service registers its calls here.
 import './auth';
+import './signin';
 import './control';
 import './data';
 import './subscriptions';

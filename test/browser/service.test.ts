@@ -25,6 +25,8 @@ async function signedIn(email: string, clock = false): Promise<Opened> {
   const { token } = await dev<{ token: string }>('login', { email });
   const o = await open('', { init: `localStorage.setItem('kuvo.token', ${JSON.stringify(token)})` });
   await o.page.route('**/lk/core.js', (r) => r.fulfill({ body: bundle, contentType: 'text/javascript' }));
+  // the signed-in frame draws demo avatars from outside addresses the sandbox cannot reach
+  await o.page.route('https://t.me/**', (r) => r.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') }));
   if (clock) await o.page.clock.install();
   await o.page.goto(base() + '/lk/');
   await o.page.waitForFunction(() => !!window.__probe && window.__probe.state.authed);
@@ -124,10 +126,12 @@ describe('faults surface as the mapped text', () => {
   });
 
   it('"reload" clears the error once the service answers again', async () => {
-    await dev('fault', { name: 'referral/stats', fault: { error: 'server_error', times: 1 } });
+    // the first page after sign-in loads its needs too, so the fault lasts until cleared
+    await dev('fault', { name: 'referral/stats', fault: { error: 'server_error' } });
     const { page, ctx } = await signedIn('demo@tuvel.test');
     await need(page, ['servers', 'devices', 'plans', 'status', 'referral']);
     expect(await page.evaluate(() => window.__probe.loadError('referral'))).toBe('Сервер ответил с ошибкой. Попробуйте позже.');
+    await dev('faults-clear');
     await page.evaluate(() => window.__probe.reload());
     await page.waitForFunction(() => !window.__probe.state.loading.referral);
     expect(await page.evaluate(() => [window.__probe.loadError('referral'), (window.__probe.state.referral as { total_invites: number }).total_invites]))

@@ -2,6 +2,7 @@
 // never imports them: views by page, actions by name, forms by id, hooks by event.
 import { state } from './state';
 import { esc, type Html } from './view';
+import { t } from './i18n';
 
 /** Hand-over points the shell calls into; each owner replaces its no-op at load. */
 export interface Hooks {
@@ -39,6 +40,28 @@ export interface Hooks {
   needServers(): Promise<void>;
   /** browser name sent as the device name of a new sign-in */
   browserName(): string;
+  /** app: fetch the subscription through the host and keep the device copy */
+  keepSubCopy(): void;
+  /** schedule the pending payment's poll in `ms` */
+  paymentPoll(ms: number): void;
+  /** user change: cancel the payment poll */
+  stopPaymentPoll(): void;
+  /** user change: cancel the web app's protection watch */
+  stopProtectionWatch(): void;
+  /** user change: drop the cached hand-off token */
+  dropHandoffToken(): void;
+  /** web app: quiet protection check after sign-in */
+  protectionCheck(): void;
+  /** synchronise push notifications with the service */
+  pushSync(): Promise<void>;
+  /** the device's operating system: "iOS", "Android", "macOS" or "Windows" */
+  detectOs(): string;
+  /** name of the VPN app the web app hands the current key to; null without a current key */
+  connectApp(): string | null;
+  /** download address of a VPN app for a system ("" when unknown) */
+  appUrl(app: string, os: string): string;
+  /** display name of a VPN app */
+  appName(app: string): string;
   /** number of keys, for the count badge of the side navigation */
   keyCount(): number;
   /** the user's name as the pages show it */
@@ -98,6 +121,17 @@ export const hooks: Hooks = {
   wizardOpen: () => false,
   needServers: anoop,
   browserName: () => 'Browser',
+  keepSubCopy: noop,
+  paymentPoll: noop,
+  stopPaymentPoll: noop,
+  stopProtectionWatch: noop,
+  dropHandoffToken: noop,
+  protectionCheck: noop,
+  pushSync: anoop,
+  detectOs: () => 'Android',
+  connectApp: () => null,
+  appUrl: () => '',
+  appName: (app) => t(app === 'kuvo' ? 'Тувел VPN' : 'Приложение'),
   keyCount: () => 0,
   userName: () => {
     const u = state.user;

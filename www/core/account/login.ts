@@ -1,0 +1,188 @@
+// The login screen and its two ways in: an e-mail code and a confirmation in the Telegram bot.
+import { BOT, IS_NATIVE, IS_TG, IS_WEB, NATIVE, SITE, nativeClient } from '../shell/config';
+import { state, type LoginState } from '../shell/state';
+import { action, form } from '../shell/hooks';
+import { LANG, t } from '../shell/i18n';
+import { render } from '../shell/render';
+import { asset, html, ico, raw, type Html } from '../shell/view';
+import { toast } from '../shell/toast';
+import { ApiError, lk } from '../service/api';
+import { errText } from '../service/errors';
+import { busyBtn, openExternal, submitButton } from '../shell/dispatch';
+import { browserName } from './browser';
+import { freshLogin, signedIn } from './session';
+
+declare global {
+  interface Window { KuvoQR?: { svg(text: string): string } }
+}
+
+const POLL_MS = 2500;
+const PAIR_LIMIT_MS = 600000;
+let pairTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function stopPairing(): void {
+  clearTimeout(pairTimer);
+  pairTimer = undefined;
+}
+
+/** Only links a browser or Telegram can open; anything else from the service is dropped. */
+const safeUrl = (u: unknown): string => (typeof u === 'string' && /^(https?|tg):/i.test(u) ? u : '');
+
+async function deviceName(): Promise<string> {
+  if (IS_NATIVE && typeof NATIVE?.info === 'function') {
+    // a host that cannot say its name still lets the user in, under the browser's name
+    const info = await NATIVE.info().catch(() => null);
+    if (info?.deviceName) return String(info.deviceName);
+  }
+  return browserName();
+}
+
+/** Submit or action button with the arrow after the text. */
+function arrowBtn(text: string, attrs: Html): Html {
+  return html`<button class="btn primary full" ${attrs}><span>${text}</span>${ico('arrow')}</button>`;
+}
+const linkBtn = (text: string, attrs: Html): Html => html`<button type="button" class="link-btn" ${attrs}>${text}</button>`;
+
+function qr(text: string): Html {
+  let svg = '';
+  // the generator's own vector markup; the link itself never enters it as text
+  try { svg = window.KuvoQR?.svg(text) ?? ''; } catch { svg = ''; }
+  return html`<div class="login-qr" aria-hidden="true">${raw(svg)}</div>`;
+}
+
+function startStep(l: LoginState): Html {
+  const tg = l.tab === 'tg';
+  const tab = (id: string, label: string, on: boolean): Html =>
+    html`<button type="button" role="tab" class="login-tab" aria-selected="${String(on)}" data-action="login-tab-${id}">${label}</button>`;
+  const body = tg
+    ? html`<p class="login-text">${t('Войдите через Telegram или по коду на почту.')}</p>${arrowBtn(t('Войти через Telegram'), html`type="button" data-action="pair-start"`)}`
+    : html`<form id="emailForm" class="login-form">
+<input class="login-input" id="email" name="email" type="email" required autocomplete="email" placeholder="${t('Email')}" aria-label="${t('Email')}" value="${l.email}">
+<p class="form-error" role="alert"></p>${arrowBtn(t('Получить код'), html`type="submit"`)}</form>`;
+  const bot = 'https://t.me/' + encodeURIComponent(BOT) + '?start=src_' + (IS_NATIVE ? 'app' : 'site');
+  return html`<div class="login-tabs" role="tablist">${tab('mail', t('По почте'), !tg)}${tab('tg', t('Telegram'), tg)}</div>${body}
+<hr class="login-rule">${linkBtn(t('Нет аккаунта? Введите почту — он создастся сам. Или откройте бота'), html`data-open="${bot}"`)}
+<p class="login-terms">${t('Продолжая, вы принимаете')} ${linkBtn(t('условия использования'), html`data-open="${SITE + '/terms'}"`)}.</p>`;
+}
+
+function codeStep(l: LoginState): Html {
+  // the address is escaped by the template before it joins the trusted translation
+  return html`<p class="login-text">${raw(t('Мы отправили 6-значный код на {email}. Код действует 10 минут.', { email: html`<b>${l.email}</b>`.s }))}</p>
+<form id="codeForm" class="login-form">
+<input class="login-input login-code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${t('Код из письма')}" aria-label="${t('Код из письма')}">
+<p class="form-error" role="alert"></p>${arrowBtn(t('Войти'), html`type="submit"`)}</form>
+<hr class="login-rule">${linkBtn(t('Изменить почту'), html`data-action="login-back"`)}`;
+}
+
+function pairStep(l: LoginState): Html {
+  const url = safeUrl(l.pair?.bot_url);
+  return html`<p class="login-text">${t('Откройте бота @{bot} и нажмите «Подтвердить вход». Страница обновится сама.', { bot: BOT })}</p>
+<div class="login-wait" role="status"><i class="spin" aria-hidden="true"></i>${t('Ждём подтверждения…')}</div>
+${arrowBtn(t('Открыть Telegram'), html`type="button" data-action="pair-open"`)}
+${url ? html`<figure class="login-qr-box">${qr(url)}<figcaption>${t('Или отсканируйте QR-код телефоном')}</figcaption></figure>` : ''}
+<hr class="login-rule">${linkBtn(t('Другой способ входа'), html`data-action="login-back"`)}`;
+}
+
+export function loginView(): string {
+  const l = state.login;
+  const head = l.step === 'code' ? t('Проверьте почту') : l.step === 'pair' ? t('Подтвердите вход') : t('Вход в аккаунт');
+  const body = l.step === 'code' ? codeStep(l) : l.step === 'pair' ? pairStep(l) : startStep(l);
+  return html`<section class="login">
+<a class="login-logo" href="${IS_WEB ? '/' : '#'}" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="96" height="96"><span class="wordmark">${LANG === 'ru' ? 'тувел' : 'tuvel'}</span></a>
+<div class="login-card"><h1>${head}</h1>${body}</div></section>`.s;
+}
+
+function formError(f: HTMLFormElement, text: string): void {
+  const el = f.querySelector('.form-error');
+  if (el) el.textContent = text;
+}
+
+async function requestCode(f: HTMLFormElement): Promise<void> {
+  const email = String(new FormData(f).get('email') ?? '').trim();
+  const restore = busyBtn(submitButton(f), t('Отправляем…'));
+  try {
+    await lk('auth_email', { email }, true);
+    state.login = { step: 'code', email, pair: null };
+    render();
+    document.getElementById('code')?.focus();
+  } catch (e) {
+    restore();
+    formError(f, errText(e));
+  }
+}
+
+async function verifyCode(f: HTMLFormElement): Promise<void> {
+  const code = String(new FormData(f).get('code') ?? '').replace(/\D/g, '');
+  const restore = busyBtn(submitButton(f), t('Проверяем…'));
+  try {
+    const r = await lk('auth_verify', { email: state.login.email, code, client: nativeClient(), device_name: await deviceName() }, true);
+    const jwt = typeof r.jwt === 'string' ? r.jwt : '';
+    if (!jwt) throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'));
+    await signedIn(jwt);
+  } catch (e) {
+    restore();
+    formError(f, errText(e));
+  }
+}
+
+function schedulePoll(pair: Record<string, unknown>, since: number): void {
+  stopPairing();
+  pairTimer = setTimeout(() => void poll(pair, since), POLL_MS);
+}
+const holds = (pair: Record<string, unknown>): boolean => state.login.step === 'pair' && state.login.pair === pair;
+
+async function poll(pair: Record<string, unknown>, since: number): Promise<void> {
+  pairTimer = undefined;
+  if (Date.now() - since > PAIR_LIMIT_MS || !holds(pair)) return;
+  let r: Record<string, unknown> | null = null;
+  try { r = await lk('pair_poll', { code: pair.code, secret: pair.secret }, true); } catch { r = null; }
+  if (!holds(pair)) return;
+  const status = r?.status;
+  if (status === 'approved' && typeof r?.jwt === 'string' && r.jwt) {
+    toast(t('Вход подтверждён'));
+    await signedIn(r.jwt);
+    return;
+  }
+  if (status === 'declined' || status === 'expired') {
+    state.login = freshLogin();
+    render();
+    toast(status === 'declined' ? t('Вход отклонён в Telegram') : t('Время ожидания истекло. Попробуйте снова.'));
+    return;
+  }
+  schedulePoll(pair, since);
+}
+
+export async function pairStart(btn: HTMLElement): Promise<void> {
+  const restore = busyBtn(btn, t('Секунду…'));
+  let win: Window | null = null;
+  if (!IS_NATIVE && !IS_TG) {
+    // opened inside the tap: a window opened after the service answers would be blocked
+    try { win = window.open('', '_blank'); if (win) win.opener = null; } catch { win = null; }
+  }
+  try {
+    const r = await lk('pair_start', { client: nativeClient(), device_name: await deviceName() }, true);
+    state.login = { ...state.login, step: 'pair', pair: r };
+    render();
+    const url = safeUrl(r.bot_url);
+    if (win) { if (url) win.location.href = url; } else if ((IS_NATIVE || IS_TG) && url) openExternal(url);
+    schedulePoll(r, Date.now());
+  } catch (e) {
+    try { win?.close(); } catch { /* already gone */ }
+    restore();
+    toast(errText(e));
+  }
+}
+
+export function registerLogin(): void {
+  action('login-tab-mail', () => { state.login = { ...state.login, tab: 'mail' }; render(); });
+  action('login-tab-tg', () => { state.login = { ...state.login, tab: 'tg' }; render(); });
+  action('pair-start', (el) => pairStart(el));
+  action('pair-open', () => { const u = safeUrl(state.login.pair?.bot_url); if (state.login.pair && u) openExternal(u); });
+  action('login-back', () => {
+    stopPairing();
+    state.login = { step: 'start', email: state.login.email, pair: null };
+    render();
+  });
+  form('emailForm', (f) => requestCode(f));
+  form('codeForm', (f) => verifyCode(f));
+}
