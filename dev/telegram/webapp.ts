@@ -2,15 +2,8 @@
 // with everything it is asked to do recorded in `window.__dev.tg`.
 import type { TelegramWebApp } from '../../www/core/shell/telegram';
 import { publish } from '../host/engine';
+import type { TgLaunch as Launch } from './index';
 
-interface Launch {
-  initData: string;
-  user: Record<string, unknown> | null;
-  startParam: string;
-  platform: string;
-  version: string;
-  fullscreen: boolean;
-}
 declare global {
   interface Window { __devTgLaunch?: Launch }
 }
