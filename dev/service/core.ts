@@ -112,6 +112,20 @@ function takeFault(name: string): Fault | undefined {
   return f;
 }
 
+// ---- answer rewriters ----
+/** Rewrites an answer (or an error message) before it is sent; `uid` is the caller's or, for a sign-in, the new token's. */
+export type Rewriter = (out: unknown, uid: number | null) => unknown;
+const rewriters: Rewriter[] = [];
+export function onAnswer(fn: Rewriter): void { rewriters.push(fn); }
+function rewrite(out: unknown, uid: number | null): unknown {
+  if (uid === null && out && typeof out === 'object') {
+    const o = out as Json;
+    uid = tokenUid(typeof o.token === 'string' ? o.token : typeof o.jwt === 'string' ? o.jwt : null);
+  }
+  for (const r of rewriters) out = r(out, uid);
+  return out;
+}
+
 const resetters: Array<() => void> = [];
 /** Modules register how to put their store back to the demo state. */
 export function onReset(fn: () => void): void { resetters.push(fn); }
@@ -170,9 +184,9 @@ export async function handleService(kind: 'route' | 'action', name: string, req:
   const ctx: Ctx = { kind, name, method: req.method ?? 'GET', query: url.searchParams, body, headers: req.headers, token, uid };
   try {
     const out = await entry.h(ctx);
-    sendJson(res, fault?.status ?? 200, out ?? { ok: true });
+    sendJson(res, fault?.status ?? 200, rewrite(out ?? { ok: true }, uid));
   } catch (e) {
-    if (e instanceof Fail) sendJson(res, e.status, { error: e.code, message: e.message, ...e.extra });
+    if (e instanceof Fail) sendJson(res, e.status, rewrite({ error: e.code, message: e.message, ...e.extra }, uid));
     else { console.error('[service]', key, e); sendJson(res, 500, { error: 'server_error', message: String(e) }); }
   }
 }

@@ -4,3 +4,4 @@ import './signin';
 import './control';
 import './data';
 import './subscriptions';
+import './hostile';

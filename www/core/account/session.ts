@@ -4,7 +4,7 @@ import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
 import { action, hooks } from '../shell/hooks';
 import { t } from '../shell/i18n';
-import { afterPop, go, isPage, render } from '../shell/render';
+import { afterPop, fragment, go, isPage, render } from '../shell/render';
 import { esc, icon } from '../shell/view';
 import { toast } from '../shell/toast';
 import { closeModal, showModal } from '../shell/modal';
@@ -109,7 +109,7 @@ async function afterAuthSteps(): Promise<void> {
 
   if (!resumePayment()) {
     const page = firstPage({
-      fragment: decodeURIComponent(location.hash.slice(1)),
+      fragment: fragment(),
       startParam: startParam(),
       onboarded: state.onboarded,
       greets: IS_NATIVE || IS_TG || standalone(INSTALL),

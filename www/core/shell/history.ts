@@ -1,7 +1,7 @@
 // Back and Forward in the page history: a pending sheet step, an open sheet, a stale sheet entry, a page.
 import { state } from './state';
 import { closeModal, dlgOpen, modalEntry } from './modal';
-import { flushPop, go, isPage, isPopPending } from './render';
+import { flushPop, fragment, go, isPage, isPopPending } from './render';
 
 export function onHistoryStep(): void {
   if (isPopPending()) { flushPop(); return; }
@@ -10,7 +10,7 @@ export function onHistoryStep(): void {
     try { history.replaceState(null, '', location.href); } catch { /* ignored */ }
   }
   if (!state.authed) return;
-  const p = decodeURIComponent(location.hash.slice(1));
+  const p = fragment();
   go(p && isPage(p) ? p : 'home', { silent: true });
 }
 

@@ -44,6 +44,11 @@ export function flushPop(): void {
 
 const PAGE_SET: ReadonlySet<string> = new Set(PAGES);
 /** A page of the page table (or one registered later). */
+/** The address fragment as text; a malformed escape (from a hand-made link) is read as written instead of throwing. */
+export function fragment(): string {
+  const h = location.hash.slice(1);
+  try { return decodeURIComponent(h); } catch { return h; }
+}
 export function isPage(name: string): boolean { return PAGE_SET.has(name) || Object.prototype.hasOwnProperty.call(views, name); }
 
 function layoutClass(): string {

@@ -1,0 +1,143 @@
+// Markup is safe by construction: with every service text of the signed-in account set to markup,
+// no page or sheet of any surface runs a script or gains an element, nor does markup in the address.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { base, bootDone, closeBrowser, dev, open } from './harness';
+import { settle, trackCalls, walk } from './walk';
+
+beforeEach(async () => { await dev('reset'); });
+afterAll(closeBrowser);
+
+const EMAIL = 'demo@tuvel.test';
+const SEAM = 'window.KuvoDev = (h) => { window.__k = h; };';
+// every dialog call is recorded instead of shown; a real dialog is caught by the page's dialog event too
+const TRAP = `window.__alerts = []; for (const n of ['alert', 'confirm', 'prompt', 'print']) window[n] = (...a) => { window.__alerts.push(n + ':' + String(a[0])); };`;
+const PAYLOAD = '<img src=x onerror=alert(1)>';
+
+/** What markup from outside would leave behind: elements and attributes a payload makes. */
+async function injected(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const w = window as unknown as { __alerts: string[] };
+    for (const a of w.__alerts) bad.push('called ' + a);
+    const desc = (el: Element) => el.outerHTML.slice(0, 120);
+    for (const el of document.querySelectorAll('img[src="x"], svg[onload], iframe, object, embed')) bad.push('element ' + desc(el));
+    for (const el of document.querySelectorAll('#app script, #dialog script')) bad.push('script ' + desc(el));
+    for (const el of document.querySelectorAll('b')) if (el.textContent === 'x') bad.push('element ' + desc(el));
+    for (const el of document.body.querySelectorAll('*')) {
+      for (const at of el.attributes) {
+        if (/^on/i.test(at.name)) bad.push(`attribute ${at.name} on ${desc(el)}`);
+        else if (/^\s*javascript:/i.test(at.value)) bad.push(`address ${at.name}="${at.value}" on ${desc(el)}`);
+      }
+    }
+    return bad;
+  });
+}
+
+interface Surface { name: string; path: string; width: number; storage: 'page' | 'host' | 'telegram' }
+const SURFACES: Surface[] = [
+  { name: 'lk wide', path: '/lk/', width: 1280, storage: 'page' },
+  { name: 'lk narrow', path: '/lk/', width: 390, storage: 'page' },
+  { name: 'pwa', path: '/pwa/', width: 390, storage: 'page' },
+  { name: 'android', path: '/android/', width: 390, storage: 'host' },
+  { name: 'mac', path: '/mac/', width: 1280, storage: 'host' },
+  { name: 'tg', path: '/tg/?__user=777000', width: 390, storage: 'telegram' },
+];
+
+interface Watched { ctx: BrowserContext; page: Page; errors: string[]; dialogs: string[] }
+
+/** Opens a page with the seam and the trap, answering the payload addresses with nothing. */
+async function watch(path: string, width: number, init = ''): Promise<Watched> {
+  const o = await open('', { width, init: SEAM + TRAP + init });
+  const dialogs: string[] = [];
+  o.page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+  await o.ctx.route(/^https:\/\/(x|t\.me\/x)\//, (r) => r.fulfill({ status: 204, body: '' }));
+  trackCalls(o.page);
+  await o.page.goto(base() + path);
+  return { ...o, dialogs };
+}
+
+describe('service texts made of markup', () => {
+  it.each(SURFACES.map((s, i) => [s.name, s, i] as const))('%s: every page and sheet', async (_n, s, variant) => {
+    await dev('hostile', { email: EMAIL, variant });
+    const { token } = await dev<{ token: string }>('login', { email: EMAIL, client: s.name });
+    const key = s.storage === 'host' ? '__host.token' : 'kuvo.token';
+    const init = s.storage === 'telegram' ? '' : `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)});`;
+    const { page, ctx, errors, dialogs } = await watch(s.path, s.width, init);
+    await bootDone(page);
+    expect(await page.evaluate(() => window.KuvoApp!.state.authed)).toBe(true);
+    // the account really is hostile: its name came back as markup
+    expect(JSON.stringify(await page.evaluate(() => window.KuvoApp!.state.user))).toContain('<');
+
+    const found = new Set<string>();
+    await walk(page, {
+      visit: async (where) => { for (const b of await injected(page)) found.add(`${where}: ${b}`); },
+      restore: async () => {
+        // an action may have left the page signed out or mid-sheet; nothing else is reset
+        await page.evaluate(() => window.__k.closeModal());
+      },
+    });
+    expect([...found]).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 180000);
+});
+
+describe('markup in the address', () => {
+  const q = encodeURIComponent(PAYLOAD);
+  const BAD = '%E0%A4%A<b>x</b>';
+  const CASES: Array<[string, string, boolean, boolean?]> = [
+    // [what, address on /lk/ or /pwa/, signed in, start-up takes the query away]
+    ['fragment, signed out', `/lk/#${q}`, false],
+    ['fragment, signed in', `/lk/#${q}`, true],
+    ['raw fragment', `/lk/#"><svg onload=alert(1)>`, true],
+    ['malformed fragment', `/lk/#${BAD}`, true],
+    ['malformed fragment after a link', `/pwa/?noapp=1#${BAD}`, true, true],
+    ['lang', `/lk/?lang=${q}`, false],
+    ['token', `/lk/?token=${q}`, false],
+    ['link-shaped token', `/lk/?token=${'a'.repeat(48)}${q}`, false],
+    ['startapp', `/lk/?startapp=${q}`, true],
+    ['payment', `/lk/?payment=${q}`, true],
+    ['install', `/pwa/?install=${q}&token=${q}`, false],
+    ['noapp', `/pwa/?noapp=${q}`, true, true],
+    ['do', `/pwa/?do=${q}`, true],
+    ['do connect', `/pwa/?do=connect&noapp=${q}#${q}`, true, true],
+  ];
+  it.each(CASES)('%s', async (_what, path, signedIn, dropsQuery) => {
+    let init = '';
+    if (signedIn) {
+      const { token } = await dev<{ token: string }>('login', { email: EMAIL });
+      init = `localStorage.setItem('kuvo.token', ${JSON.stringify(token)});`;
+    }
+    const { page, ctx, errors, dialogs } = await watch(path, 390, init);
+    await bootDone(page);
+    await settle(page);
+    expect(await injected(page)).toEqual([]);
+    // start-up went to its end: the links it reads are gone from the address
+    if (dropsQuery) expect(await page.evaluate(() => location.search)).toBe('');
+    // a step back in the history reads the fragment again
+    await page.evaluate(() => { history.pushState(null, '', location.href); history.back(); });
+    await page.waitForFunction(() => !history.state);
+    await settle(page);
+    expect(await injected(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  // the first is an address the service takes (the code step shows it), the second one it refuses
+  it.each([['"><svg/onload=alert(1)>@x.test'], [PAYLOAD + '@x.test']])('an e-mail made of markup in the login form: %s', async (email) => {
+    const { page, ctx, errors, dialogs } = await watch('/lk/', 390);
+    await bootDone(page);
+    if (!(await page.locator('#emailForm').count())) await page.evaluate(() => window.__k.runAction('login-tab-mail'));
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    // past the browser's own check, as a browser without it would send
+    await page.evaluate(() => document.getElementById('emailForm')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true })));
+    await settle(page);
+    expect(await injected(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,66 @@
+// Walks a signed-in page through every registered page and every sheet its controls open.
+// Used by the vocabulary test and the markup safety sweep.
+import type { Page } from 'playwright-core';
+import './shell-kit';
+
+// actions that end the session or leave the page are not pressed while walking
+export const NOT_PRESSED = /^(logout|confirm-|cancel-payment|remove-import|reissue-key|pay-open|open-|support-tg|app-update-go|ui-apply|push-)/;
+
+/** The regions a page draws into. */
+export const ROOTS = ['content', 'nav', 'bottomnav', 'webHeader', 'dialogBody', 'sidebar'];
+
+const inflight = new WeakMap<Page, Set<unknown>>();
+/** Counts the page's unanswered service calls, so a walk can wait until the data has arrived. */
+export function trackCalls(page: Page): void {
+  const open = new Set<unknown>();
+  inflight.set(page, open);
+  const isCall = (u: string) => /\/(api|lk_api)\.php\?/.test(u);
+  page.on('request', (r) => { if (isCall(r.url())) open.add(r); });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+/** Waits until the service calls have been answered and the page has drawn. */
+export async function settle(page: Page): Promise<void> {
+  const open = inflight.get(page);
+  for (let i = 0; i < 200 && open && open.size; i++) await new Promise((r) => setTimeout(r, 10));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+}
+
+/** Every page name the shell knows: the vocabulary and whatever has been registered. */
+export const pageNames = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...new Set([...(window.__k.vocab.PAGES as readonly string[]), ...Object.keys(window.__k.views)])]);
+
+export interface Walk {
+  /** called on every page and every sheet reached; `where` names it */
+  visit(where: string): Promise<void>;
+  /** puts the page back after an action (before the page is shown again) */
+  restore(): Promise<void>;
+}
+
+/** Shows every page; on each presses every handled data-action not in NOT_PRESSED and visits the sheet it opens. */
+export async function walk(page: Page, w: Walk): Promise<void> {
+  const show = async (name: string) => {
+    await page.evaluate((n) => { window.__k.closeModal(); window.KuvoApp!.go(n); }, name);
+    await settle(page);
+  };
+  for (const p of await pageNames(page)) {
+    await show(p);
+    await w.visit(`page ${p}`);
+    const acts = await page.evaluate((roots) => {
+      const seen = new Set<string>();
+      for (const id of roots) for (const el of document.getElementById(id)?.querySelectorAll<HTMLElement>('[data-action]') ?? []) seen.add(el.dataset.action ?? '');
+      return [...seen].filter((a) => a in window.__k.actions);
+    }, ROOTS);
+    for (const a of acts) {
+      if (NOT_PRESSED.test(a)) continue;
+      await page.evaluate((name) => {
+        const el = document.querySelector<HTMLElement>(`[data-action="${CSS.escape(name)}"]`) ?? undefined;
+        window.__k.runAction(name, el);
+      }, a);
+      await settle(page);
+      if (await page.evaluate(() => window.__k.dlgOpen())) await w.visit(`sheet of "${a}" on ${p}`);
+      await w.restore();
+      await show(p);
+    }
+  }
+}
