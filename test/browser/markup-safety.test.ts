@@ -77,11 +77,33 @@ describe('service texts made of markup', () => {
         await page.evaluate(() => window.__k.closeModal());
       },
     });
+    // the shell's own sheet shows a text to copy by hand when the clipboard is out of reach
+    await page.evaluate(async (text) => {
+      Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+      await window.__k.copyText(text);
+    }, PAYLOAD);
+    for (const b of await injected(page)) found.add(`copy sheet: ${b}`);
     expect([...found]).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   }, 180000);
+});
+
+// a refused call is logged by the browser itself; nothing else may be
+const notRefusal = (errors: string[]) => errors.filter((e) => !/^Failed to load resource: the server responded with a status of (400|500)/.test(e));
+
+it('an error message made of markup where the service sends texts for the user', async () => {
+  const { token } = await dev<{ token: string }>('login', { email: EMAIL });
+  await dev('fault', { name: 'user/me', fault: { error: 'bonus.hostile', message: PAYLOAD, status: 500 } });
+  const { page, ctx, errors, dialogs } = await watch('/lk/', 390, `localStorage.setItem('kuvo.token', ${JSON.stringify(token)});`);
+  await bootDone(page);
+  await settle(page);
+  expect(await page.locator('#app').innerText()).toContain(PAYLOAD);
+  expect(await injected(page)).toEqual([]);
+  expect(dialogs).toEqual([]);
+  expect(notRefusal(errors)).toEqual([]);
+  await ctx.close();
 });
 
 describe('markup in the address', () => {
@@ -127,17 +149,25 @@ describe('markup in the address', () => {
   });
 
   // the first is an address the service takes (the code step shows it), the second one it refuses
-  it.each([['"><svg/onload=alert(1)>@x.test'], [PAYLOAD + '@x.test']])('an e-mail made of markup in the login form: %s', async (email) => {
+  it.each([['"><svg/onload=alert(1)>@x.test', 'code'], [PAYLOAD + '@x.test', 'start']])('an e-mail made of markup in the login form: %s', async (email, step) => {
     const { page, ctx, errors, dialogs } = await watch('/lk/', 390);
     await bootDone(page);
     if (!(await page.locator('#emailForm').count())) await page.evaluate(() => window.__k.runAction('login-tab-mail'));
+    // past the browser's own address check, as a browser without it would send it
+    await page.evaluate(() => { (document.getElementById('email') as HTMLInputElement).type = 'text'; });
     await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    // past the browser's own check, as a browser without it would send
-    await page.evaluate(() => document.getElementById('emailForm')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true })));
+    await page.getByRole('button', { name: 'Получить код' }).click();
     await settle(page);
+    expect(await page.evaluate(() => window.KuvoApp!.state.login.step)).toBe(step);
     expect(await injected(page)).toEqual([]);
+    if (step === 'code') {
+      // back to the first step: the address is now the field's value
+      await page.getByRole('button', { name: 'Изменить почту' }).click();
+      expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(email);
+      expect(await injected(page)).toEqual([]);
+    }
     expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(notRefusal(errors)).toEqual([]);
     await ctx.close();
   });
 });
