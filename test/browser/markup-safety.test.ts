@@ -58,6 +58,25 @@ async function watch(path: string, width: number, init = ''): Promise<Watched> {
 }
 
 describe('service texts made of markup', () => {
+  it('the hostile account gets payloads in its texts and keeps its ids, codes and addresses; others are untouched', async () => {
+    const { id, payloads } = await dev<{ id: number; payloads: string[] }>('hostile', { email: EMAIL });
+    const call = async (email: string, path: string) => {
+      const { token } = await dev<{ token: string }>('login', { email });
+      const r = await fetch(`${base()}/api.php?_route=${path}`, { headers: { Authorization: `Bearer ${token}` } });
+      return (await r.json()) as Record<string, unknown>;
+    };
+    const me = await call(EMAIL, 'user/me') as { user: Record<string, unknown>; subscription: Record<string, unknown> };
+    expect([me.user.id, me.user.language_code, me.subscription.plan_slug, me.subscription.device_limit]).toEqual([id, 'ru', 'month', 3]);
+    expect(payloads).toContain(me.user.first_name);
+    const servers = (await call(EMAIL, 'servers')).servers as Array<Record<string, unknown>>;
+    expect(servers.filter((l) => !payloads.includes(String(l.name)) || typeof l.id !== 'number')).toEqual([]);
+    const uris = (await call(EMAIL, 'profile/uris')).uris as Array<{ uri: string }>;
+    const [addr, name] = uris[0].uri.split('#');
+    expect([addr.startsWith('vless://'), payloads.includes(decodeURIComponent(name))]).toEqual([true, true]);
+    expect(((await call(EMAIL, 'profile')).profile as { sub_url: string }).sub_url).toMatch(/\/sub\/[0-9a-f]{8}demo$/);
+    expect(((await call('month@tuvel.test', 'user/me')).user as Record<string, unknown>).first_name).toBe('Мария');
+  });
+
   it.each(SURFACES.map((s, i) => [s.name, s, i] as const))('%s: every page and sheet', async (_n, s, variant) => {
     await dev('hostile', { email: EMAIL, variant });
     const { token } = await dev<{ token: string }>('login', { email: EMAIL, client: s.name });
