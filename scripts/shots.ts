@@ -1,4 +1,4 @@
-// Screenshots of every layout, light and dark: a signed-in empty page, a sample page and an open sheet.
+// Screenshots of every layout, light and dark: the login screen, a signed-in empty page, a sample page and an open sheet.
 // Output in .shots/ (not committed). Run through `npm run shots` (builds first).
 import { chromium, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -110,6 +110,13 @@ async function main(): Promise<void> {
           window.KuvoDev = (h) => { window.__k = h; };
           ${l.name === 'tg' ? TG_FAKE : ''}`);
         await page.goto(base + l.path);
+        if (l.name !== 'tg') {
+          // signed out: the login screen
+          await page.waitForFunction(() => window.KuvoApp && !window.KuvoApp.state.booting);
+          await page.evaluate(() => document.fonts.ready);
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(out, `${l.name}-${mode}-login.png`) });
+        }
         await signIn(page);
         await page.evaluate(() => document.fonts.ready);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-empty.png`) });
