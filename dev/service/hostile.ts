@@ -55,6 +55,11 @@ function deep(v: unknown, key: string): unknown {
   return v;
 }
 
+/** A key line of a subscription body as the account gets it: its name becomes a payload when the account is hostile. */
+export function subLine(uid: number, line: string): string {
+  return hostile && uid === hostile.uid ? text('uri', line) : line;
+}
+
 onAnswer((out, uid) => (hostile && uid === hostile.uid ? deep(out, '') : out));
 
 /** `{ email | id, variant? }`: every later answer to that account carries payloads; `{ clear: true }` ends it. */

@@ -8,6 +8,7 @@ import { onReset } from './core';
 import * as acc from './accounts';
 import { MIRROR_ORIGINS, SITE_ORIGIN } from './site';
 import { keyUri, LOCATIONS, type DemoLocation } from './data';
+import { subLine } from './hostile';
 
 export { MIRROR_ORIGINS, SITE_ORIGIN };
 
@@ -50,7 +51,7 @@ export function keyLines(a: acc.Account): string[] {
     }
     lines.push(keyUri(a, l, 'hysteria2'), keyUri(a, l));
   }
-  return lines;
+  return lines.map((x) => subLine(a.id, x));
 }
 
 export function plainBody(a: acc.Account): string { return keyLines(a).join('\n') + '\n'; }
