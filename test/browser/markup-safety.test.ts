@@ -24,11 +24,18 @@ async function injected(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll('img[src="x"], svg[onload], iframe, object, embed')) bad.push('element ' + desc(el));
     for (const el of document.querySelectorAll('#app script, #dialog script')) bad.push('script ' + desc(el));
     for (const el of document.querySelectorAll('b')) if (el.textContent === 'x') bad.push('element ' + desc(el));
+    // escaped twice: the person reads the entity instead of the character (no payload carries these)
+    const twice = /&(amp|quot|#39|#x27);/;
     for (const el of document.body.querySelectorAll('*')) {
       for (const at of el.attributes) {
         if (/^on/i.test(at.name)) bad.push(`attribute ${at.name} on ${desc(el)}`);
         else if (/^\s*javascript:/i.test(at.value)) bad.push(`address ${at.name}="${at.value}" on ${desc(el)}`);
+        else if (twice.test(at.value)) bad.push(`escaped twice: ${at.name}="${at.value}"`);
       }
+    }
+    for (const id of ['app', 'dialog', 'toast']) {
+      const text = document.getElementById(id)?.textContent ?? '';
+      if (twice.test(text)) bad.push(`escaped twice in #${id}: ${text.slice(0, 120)}`);
     }
     return bad;
   });
@@ -147,6 +154,20 @@ describe('markup in the address', () => {
     ['do', `/pwa/?do=${q}`, true],
     ['do connect', `/pwa/?do=connect&noapp=${q}#${q}`, true, true],
   ];
+  it('an app name with markup characters in the missing-app sheet', async () => {
+    const { token } = await dev<{ token: string }>('login', { email: EMAIL });
+    const name = '"><b>x</b> & Co';
+    const init = `localStorage.setItem('kuvo.token', ${JSON.stringify(token)}); window.KuvoDev = (h) => { window.__k = h; h.setHook('appName', () => ${JSON.stringify(name)}); };`;
+    const { page, ctx, errors, dialogs } = await watch('/pwa/?noapp=1', 390, init);
+    await bootDone(page);
+    await settle(page);
+    expect(await page.getByRole('dialog').getByRole('heading').innerText()).toBe(`${name} не открылся`);
+    expect(await injected(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it.each(CASES)('%s', async (_what, path, signedIn, dropsQuery) => {
     let init = '';
     if (signedIn) {

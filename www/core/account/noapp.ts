@@ -8,9 +8,9 @@ import { showModal } from '../shell/modal';
 export function noApp(app: string, os: string): void {
   const name = hooks.appName(app);
   const url = hooks.appUrl(app, os) || (app === 'kuvo' ? SITE + '/apps' : '');
-  const n = esc(name);
-  showModal(t('{name} не открылся', { name: n }),
-    `<p class="muted">${t('Похоже, {name} ещё не установлен. Установите его и нажмите «Добавить ключ» ещё раз.', { name: n })}</p>`
+  // the sheet's title is text (escaped by the sheet); the body is markup
+  showModal(t('{name} не открылся', { name }),
+    `<p class="muted">${t('Похоже, {name} ещё не установлен. Установите его и нажмите «Добавить ключ» ещё раз.', { name: esc(name) })}</p>`
     + `<div class="sheet-actions">${url ? `<button class="btn primary full" data-open="${esc(url)}">${icon('down')}${t('Скачать')}</button>` : ''}`
     + `<button class="btn secondary full" data-action="close">${t('Понятно')}</button></div>`);
 }
