@@ -101,7 +101,7 @@ describe('service texts made of markup', () => {
     await walk(page, {
       visit: async (where) => { for (const b of await injected(page)) found.add(`${where}: ${b}`); },
       restore: async () => {
-        // an action may have left the page signed out or mid-sheet; nothing else is reset
+        // the walk shows the page again next; the account stays hostile and signed in
         await page.evaluate(() => window.__k.closeModal());
       },
     });
