@@ -7,10 +7,10 @@ import { syncTray } from './native';
 import { LANG, t } from './i18n';
 import { errorBox, markup } from './view';
 import { navigation } from './nav';
-
-export { navigation };
 import { syncTelegramChrome, webChrome } from './chrome';
 import { PAGES } from './vocab';
+
+export { navigation };
 
 const ENTRY_MS = 180;
 let lastKey = '';
@@ -43,12 +43,13 @@ export function flushPop(): void {
 }
 
 const PAGE_SET: ReadonlySet<string> = new Set(PAGES);
-/** A page of the page table (or one registered later). */
+
 /** The address fragment as text; a malformed escape (from a hand-made link) is read as written instead of throwing. */
 export function fragment(): string {
   const h = location.hash.slice(1);
   try { return decodeURIComponent(h); } catch { return h; }
 }
+/** A page of the page table (or one registered later). */
 export function isPage(name: string): boolean { return PAGE_SET.has(name) || Object.prototype.hasOwnProperty.call(views, name); }
 
 function layoutClass(): string {
