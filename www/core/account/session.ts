@@ -15,10 +15,10 @@ import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { firstPage, isAuthError } from './rules';
-
-export { isAuthError };
 import { noApp } from './noapp';
 import { stopPairing } from './login';
+
+export { isAuthError };
 
 /** Set while a loss of sign-in is being handled, so parallel refusals reset once. */
 let authLost = false;
@@ -26,7 +26,6 @@ let authLost = false;
 export function freshLogin(): typeof state.login {
   return { step: 'start', email: '', pair: null };
 }
-
 
 /** Wipes everything that belongs to the user; the one place that cancels the user's timers. */
 export function resetUserState(): void {
