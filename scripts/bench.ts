@@ -118,8 +118,14 @@ async function timings(): Promise<void> {
     await rp.goto(base + '/android/');
     await rp.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k);
     const r = await rp.evaluate(REDRAW) as { script: number; median: number; worst: number };
-    await rp.close();
     console.log(`\nRedraw, 60 rows: ${r.script.toFixed(2)} ms script; with layout ${r.median.toFixed(2)} ms median, ${r.worst.toFixed(2)} ms worst`);
+    // the same on a phone-class CPU: Chromium slowed four times
+    const cdp = await rp.context().newCDPSession(rp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await rp.evaluate(REDRAW) as { script: number; median: number; worst: number };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await rp.close();
+    console.log(`Redraw, 60 rows, CPU slowed 4×: ${slow.script.toFixed(2)} ms script; with layout ${slow.median.toFixed(2)} ms median, ${slow.worst.toFixed(2)} ms worst`);
 
     const blank = await runs('/__bench/blank', true);
     console.log(`\nStart-up in Chromium, navigation to the first signed-out screen (median of ${RUNS})`);
