@@ -1,21 +1,15 @@
 // Records the service returns, as the interface reads them. They are held as received:
 // a missing field reads as its empty value, and a number may arrive as numeric text,
 // so numeric fields are typed `Num` and read through `num` (ids through `sameId`).
+import { num } from '../shell/num';
 
 /** A number as the service may send it: a number or numeric text. */
 export type Num = number | string;
 /** Date-time text: ISO 8601, or "YYYY-MM-DD HH:MM:SS" read as UTC. */
 export type DateTime = string;
 
-/** The one conversion of service numbers: finite numbers pass, numeric text is parsed, anything else is 0. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
+/** The one conversion of service numbers (shared with the shell's formatters and host events). */
+export { num };
 
 /** Ids compare after conversion; a missing id equals nothing. */
 export function sameId(a: unknown, b: unknown): boolean {

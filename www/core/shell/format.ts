@@ -1,6 +1,7 @@
 // Shared formatters: dates in the current language, plurals, day and device counts, money.
 import { LANG, locale, t } from './i18n';
 import { state } from './state';
+import { num } from './num';
 
 /** A service date to a point in time. Texts without "T" are UTC date-times written with a space. */
 export function parseDate(v: string | null | undefined): Date | null {
@@ -61,11 +62,6 @@ export function days(n: number): string {
 
 export function devicesWord(n: number): string {
   return n + ' ' + plural(n, 'устройство', 'устройства', 'устройств');
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
 }
 
 const ruWhole = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });

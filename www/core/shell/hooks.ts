@@ -135,7 +135,7 @@ export const hooks: Hooks = {
   keyCount: () => 0,
   userName: () => {
     const u = state.user;
-    return u?.first_name || u?.username || 'друг';
+    return u?.first_name || u?.username || t('друг');
   },
   initials: () => {
     const u = state.user;

@@ -2,6 +2,7 @@
 import { NATIVE } from './config';
 import { state } from './state';
 import { hooks } from './hooks';
+import { num } from './num';
 import { LANG, t } from './i18n';
 import type { HostEvent, TrayLabels, TrayLocation } from './host';
 
@@ -19,7 +20,7 @@ export function onHostEvent(ev: HostEvent | null | undefined): void {
       break;
     case 'select-server': {
       if (!state.authed) return;
-      const id = Number(ev.id) || 0;
+      const id = num(ev.id);
       // the selection may outlast a sign-out: look again before connecting
       void hooks.selectServer(id).then(() => { if (state.authed && idle()) return hooks.connect(); }).catch(() => undefined);
       break;
@@ -81,8 +82,8 @@ export function syncTray(): void {
     }
     return;
   }
-  const list: TrayLocation[] = state.servers.map((l) => ({ id: Number(l.id), name: trayName(l), cc: trayCc(l) }));
-  const current = Number(state.server) || 0;
+  const list: TrayLocation[] = state.servers.map((l) => ({ id: num(l.id), name: trayName(l), cc: trayCc(l) }));
+  const current = num(state.server);
   const key = JSON.stringify([list, current, LANG]);
   if (key === trayKey) return;
   trayKey = key;
