@@ -2,7 +2,7 @@
 // a tunnel state machine, reminders, updates, links, tray. Runs in the page (dev only).
 // Its storage lives in the page's own local storage under "__host." (kept across reloads,
 // separate per browser context); what a test sets up for the next start lives under "__hostdev.".
-import { entryOf, hostFetchSub, hostProbe } from './net-client';
+import { hostFetchSub, hostProbe, probeTarget } from './net';
 
 export type Rec = Record<string, unknown>;
 export type Op = (...args: unknown[]) => Promise<unknown>;
@@ -154,7 +154,7 @@ export function createHost(o: HostOptions) {
     },
     async vpnProbe(config) {
       const cfg = String(config);
-      const e = entryOf(cfg);
+      const e = probeTarget(cfg);
       if (!e) throw new Error('bad configuration');
       if (e.host in dev.probes) return dev.probes[e.host];
       return hostProbe(cfg);

@@ -35,7 +35,8 @@ declare global {
 
 const g: Window | undefined = typeof window === 'undefined' ? undefined : window;
 
-function meta(name: string): string | null {
+/** Content of the page's meta element of that name, or null. */
+export function meta(name: string): string | null {
   try {
     return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? null;
   } catch { return null; }

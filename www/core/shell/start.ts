@@ -1,5 +1,5 @@
 // What happens at load: listeners, the app global, then boot.
-import { INSTALL, IS_NATIVE, IS_PWA, IS_TG, IS_WEB, NARROW_MQ, pwaLayout } from './config';
+import { INSTALL, IS_NATIVE, IS_PWA, IS_TG, IS_WEB, NARROW_MQ, meta, pwaLayout } from './config';
 import { state } from './state';
 import { hooks } from './hooks';
 import { t } from './i18n';
@@ -10,10 +10,6 @@ import { installDispatch } from './dispatch';
 import { installSheet } from './modal';
 import { installHistory } from './history';
 import { devHandles } from './devhandles';
-
-function meta(name: string): string | null {
-  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? null;
-}
 
 /** Fits the application height to the visible viewport (installed web apps can be shorter than the screen). */
 function fitHeight(): void {
@@ -33,15 +29,15 @@ function onVisible(): void {
   }
 }
 
-/** Extra page-wide listeners that their owners install (dispatch, sheets, history). */
-export const installers: Array<() => void> = [installDispatch, installSheet, installHistory];
 
 export function start(): void {
   if (!IS_NATIVE) {
     hooks.installFilter(meta('tuvel-builds') ?? '');
     if (INSTALL && !IS_TG) INSTALL.prepare = () => hooks.installPrepare();
   }
-  for (const f of installers) f();
+  installDispatch();
+  installSheet();
+  installHistory();
   document.addEventListener('visibilitychange', onVisible);
   if (IS_WEB) NARROW_MQ?.addEventListener?.('change', () => render());
   if (IS_PWA) {
