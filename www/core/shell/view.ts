@@ -152,14 +152,17 @@ export function toggle(key: string, label: string): Html {
 }
 
 /** The 240 px 3D tile of a name from the tile table; nothing when the name has none. */
+/** The table's own entry only: a name like "constructor" has no tile. */
+const tileOf = (name: string): string | undefined => (Object.hasOwn(I3D, name) ? I3D[name] : undefined);
+
 export function ico3d(name: string, look = ''): Html {
-  const pic = I3D[name];
+  const pic = tileOf(name);
   if (!pic) return new Html('');
   return html`<img class="${look ? 'i3d ' + look : 'i3d'}" src="${asset(pic + '-240')}" alt="" width="240" height="240" loading="lazy" decoding="async">`;
 }
 
 function lead(iconName: string): Html {
-  return I3D[iconName] ? ico3d(iconName, 'lead') : html`<span class="lead-ico">${ico(iconName)}</span>`;
+  return tileOf(iconName) ? ico3d(iconName, 'lead') : html`<span class="lead-ico">${ico(iconName)}</span>`;
 }
 
 /** A row: tile or line icon, bold title, small sub text, end markup on the right. */
