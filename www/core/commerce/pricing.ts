@@ -3,9 +3,11 @@
 // The reference service prices orders with these same rules.
 import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
-import { days, devicesWord, money, plural, rubUser } from '../shell/format';
+import { days, devicesWord, isRubUser, money, plural, rubUser } from '../shell/format';
 import { html, type Html } from '../shell/view';
 import { num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
+
+export { isRubUser };
 
 export const MAX_DEVICES = 10;
 
@@ -74,11 +76,6 @@ export function priceOf(p: PlanLike, n: number, q: number, ctx: PriceCtx): Price
   return { amount, currency: rub ? cur : 'USD' };
 }
 
-/** Rouble pricing for users whose account language (else the interface language) is ru, uk or be. */
-export function isRubUser(user: Pick<User, 'language_code'> | null | undefined, lang: string): boolean {
-  const code = String(user?.language_code || lang || '').toLowerCase().split('-')[0];
-  return code === 'ru' || code === 'uk' || code === 'be';
-}
 
 /** The personal discount percent for plan p (or a partial plan, or none) at time `now` (ms). */
 export function discountOf(p: PlanLike | null | undefined, user: DiscountUser | null | undefined, now: number): number {

@@ -95,8 +95,12 @@ export function bigMoney(amount: unknown, currency: string): string {
     : ruAmount(n) + '<small class="cur">₽</small>';
 }
 
-/** Prices in roubles for Russian, Ukrainian and Belarusian speakers. */
-export function rubUser(): boolean {
-  const c = String(state.user?.language_code || LANG).toLowerCase().split('-')[0];
+/** Prices in roubles for Russian, Ukrainian and Belarusian speakers: the account's language, else `lang`. */
+export function isRubUser(user: { language_code?: string } | null | undefined, lang: string): boolean {
+  const c = String(user?.language_code || lang || '').toLowerCase().split('-')[0];
   return c === 'ru' || c === 'uk' || c === 'be';
+}
+
+export function rubUser(): boolean {
+  return isRubUser(state.user, LANG);
 }
