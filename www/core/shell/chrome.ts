@@ -11,12 +11,22 @@ function themeColour(name: string): string {
   try { return getComputedStyle(document.body).getPropertyValue(name).trim(); } catch { return ''; }
 }
 
+// The theme colours change only with mode and accent: read the styles once per pair, not per redraw.
+let colourKey = '';
+let colours: [string, string] = ['', ''];
+
 /** Brings Telegram's colours and Back button in step with the page. */
 export function syncTelegramChrome(): void {
-  const bg = themeColour('--bg') || '#111312';
+  const key = state.mode + state.accent;
+  if (key !== colourKey || !colours[0]) {
+    const bg = themeColour('--bg') || '#111312';
+    colours = [bg, themeColour('--panel') || bg];
+    colourKey = key;
+  }
+  const [bg, panel] = colours;
   tgCall(TG, (w) => { w.setHeaderColor?.(bg); });
   tgCall(TG, (w) => { w.setBackgroundColor?.(bg); });
-  tgCall(TG, (w) => { if (typeof w.setBottomBarColor === 'function') w.setBottomBarColor(themeColour('--panel') || bg); });
+  tgCall(TG, (w) => { if (typeof w.setBottomBarColor === 'function') w.setBottomBarColor(panel); });
   const back = state.page !== 'home' || dlgOpen();
   tgCall(TG, (w) => { if (back) w.BackButton?.show?.(); else w.BackButton?.hide?.(); });
 }
