@@ -55,7 +55,7 @@ export function webChrome(): void {
   const acts = state.authed
     ? html`<button type="button" class="icon-btn" data-route="notifications" aria-label="${t('Уведомления')}">${ico('bell')}</button><button type="button" class="avatar-btn" data-route="profile" aria-label="${t('Профиль')}"><span class="avatar">${raw(hooks.avatarInner())}</span></button>`
     : html`<a class="btn ghost small" href="/"><span>${t('На сайт')}</span>${ico('arrow')}</a>`;
-  const s = html`<div class="web-bar"><a class="web-logo" href="/" aria-label="Tuvel VPN"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">тувел vpn</span></a><nav class="web-links">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${t('Открыть меню')}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
+  const s = html`<div class="web-bar"><a class="web-logo" href="/" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">тувел vpn</span></a><nav class="web-links">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${t('Открыть меню')}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
   if (s !== lastHead || !h.firstChild) { h.innerHTML = s; lastHead = s; }
   h.classList.toggle('open', menuOpen);
 }
