@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { startServer } from '../dev/server';
 import { mount } from '../dev/http';
-import { chromiumPath } from '../test/browser/harness';
+import { chromiumPath } from './chromium';
 import { VARIANTS } from '../www/config/variants';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -8,6 +8,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { icon, names as iconNames } from '../www/icons';
+import { chromiumPath } from './chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'www/assets');
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
   const all = existsSync(src) ? readdirSync(src).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4)).sort() : [];
   const unknown = wanted.filter((w) => !all.includes(w));
   if (unknown.length) throw new Error('no source for: ' + unknown.join(', '));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
     await page.goto('about:blank');

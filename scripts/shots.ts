@@ -1,10 +1,10 @@
 // Screenshots of every layout, light and dark: the login screen, a signed-in empty page, a sample page and an open sheet.
 // Output in .shots/ (not committed). Run through `npm run shots` (builds first).
 import { chromium, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../dev/server';
+import { chromiumPath } from './chromium';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -21,13 +21,6 @@ const LAYOUTS: Layout[] = [
 
 const only = process.argv.slice(2);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { const p = execFileSync('which', [n], { encoding: 'utf8' }).trim(); if (p) return p; } catch { /* next */ }
-  }
-  throw new Error('Chromium not found');
-}
 
 // A stand-in Telegram client, so the Mini App layout draws outside Telegram.
 const TG_FAKE = `window.Telegram = { WebApp: { initData: 'query_id=shots', initDataUnsafe: { user: { language_code: 'ru' } }, platform: 'android',
