@@ -65,7 +65,7 @@ const PROBE = `
 const REDRAW = `(async () => {
   const k = window.__k, app = window.KuvoApp, s = app.state;
   s.booting = false; s.authed = true; s.user = { id: 1, first_name: 'Анна' };
-  k.views.home = () => k.html\`<div class="list">\${Array.from({ length: 60 }, (_, i) => k.html\`<button type="button" class="row action-card" data-action="select-key" data-id="\${i}"><span class="lead-ico"></span><span class="row-text"><b>Локация \${i} <\${'script'}></b><small>Нидерланды · \${40 + i} мс</small></span></button>\`)}</div>\`;
+  k.set.page('home', () => k.html\`<div class="list">\${Array.from({ length: 60 }, (_, i) => k.html\`<button type="button" class="row action-card" data-action="select-key" data-id="\${i}"><span class="lead-ico"></span><span class="row-text"><b>Локация \${i} <\${'script'}></b><small>Нидерланды · \${40 + i} мс</small></span></button>\`)}</div>\`);
   app.render();
   const runs = 200;
   let t0 = performance.now();

@@ -33,7 +33,7 @@ const SAMPLE = `(() => {
     const k = window.__k;
     const { html, raw } = k;
     function ic(n) { return raw(window.KuvoIcons ? window.KuvoIcons.icon(n) : ''); }
-    k.views.home = () => html\`
+    k.set.page('home', () => html\`
       <header class="page-head"><h1>Привет, Анна.</h1><p>Подписка, ключи и устройства — здесь.</p></header>
       <section class="card brand">
         <img class="card-pic" src="assets/tuvel-happy-240.webp" alt="">
@@ -54,7 +54,7 @@ const SAMPLE = `(() => {
       </div>
       <section class="skeleton" aria-hidden="true"><i class="sk sk-big"></i><i class="sk sk-75"></i><i class="sk sk-45"></i></section>
       <section class="error-box" role="alert"><p>\${ic('alert')}<span>Сервис временно недоступен.</span></p><button class="btn secondary full" data-action="reload">\${ic('refresh')}<span>Попробовать снова</span></button></section>
-      <div class="btn-row"><button class="btn secondary" data-action="close"><span>Отмена</span></button><button class="btn ghost" data-action="close"><span>Позже</span></button><button class="btn danger small" data-action="close"><span>Удалить</span></button></div>\`;
+      <div class="btn-row"><button class="btn secondary" data-action="close"><span>Отмена</span></button><button class="btn ghost" data-action="close"><span>Позже</span></button><button class="btn danger small" data-action="close"><span>Удалить</span></button></div>\`);
   })()`;
 const SHEET = `(() => {
   const k = window.__k;

@@ -3,6 +3,7 @@
 // Its storage lives in the page's own local storage under "__host." (kept across reloads,
 // separate per browser context); what a test sets up for the next start lives under "__hostdev.".
 import { hostFetchSub, hostProbe, probeTarget } from './net';
+import type { KuvoNativeTable } from '../../www/core/shell/host';
 
 export type Rec = Record<string, unknown>;
 export type Op = (...args: unknown[]) => Promise<unknown>;
@@ -131,7 +132,8 @@ export function createHost(o: HostOptions) {
 
   const out = (op: string, v: unknown): unknown => (o.textResults.includes(op) && v && typeof v === 'object' ? JSON.stringify(v) : v);
 
-  const impl: Record<string, Op> = {
+  // every name must be an operation of the host contract
+  const impl: Partial<Record<keyof KuvoNativeTable, Op>> = {
     async getItem(key) {
       const s = ls();
       if (!s) throw new Error('storage unavailable');
@@ -244,7 +246,7 @@ export function createHost(o: HostOptions) {
   }
 
   async function run(op: string, args: unknown[]): Promise<unknown> {
-    const f = impl[op];
+    const f = impl[op as keyof KuvoNativeTable];
     if (!f) throw new Error('unknown operation ' + op);
     await later(dev.latency);
     return f(...args);

@@ -21,14 +21,14 @@ describe('start-up hands over', () => {
     await ctx.close();
   });
 
-  it('a one-time link hands the service\'s jwt to the signed-in step, and afterAuth does not run', async () => {
+  it('a one-time link signs in with the service\'s jwt: it is stored and afterAuth runs once with it', async () => {
     const { token } = await dev<{ token: string }>('link-token', { email: 'demo@tuvel.test' });
-    const { page, ctx } = await open(`/lk/?token=${token}`, { init: spy('signedIn', 'afterAuth') });
+    const { page, ctx } = await open(`/lk/?token=${token}`, { init: spy('afterAuth') });
     await until(page, 1);
-    const calls = await hooked(page);
-    expect(calls).toHaveLength(1);
-    expect(calls[0][0]).toBe('signedIn');
-    expect(calls[0][1]).toMatch(/^[0-9a-f]{48}$/);
+    expect(await hooked(page)).toEqual([['afterAuth']]);
+    const [held, stored] = await page.evaluate(() => [window.KuvoApp!.state.token, localStorage.getItem('kuvo.token')]);
+    expect(held).toMatch(/^[0-9a-f]{48}$/);
+    expect(stored).toBe(held);
     await ctx.close();
   });
 

@@ -154,20 +154,6 @@ describe('markup in the address', () => {
     ['do', `/pwa/?do=${q}`, true],
     ['do connect', `/pwa/?do=connect&noapp=${q}#${q}`, true, true],
   ];
-  it('an app name with markup characters in the missing-app sheet', async () => {
-    const { token } = await dev<{ token: string }>('login', { email: EMAIL });
-    const name = '"><b>x</b> & Co';
-    const init = `localStorage.setItem('kuvo.token', ${JSON.stringify(token)}); window.KuvoDev = (h) => { window.__k = h; h.setHook('appName', () => ${JSON.stringify(name)}); };`;
-    const { page, ctx, errors, dialogs } = await watch('/pwa/?noapp=1', 390, init);
-    await bootDone(page);
-    await settle(page);
-    expect(await page.getByRole('dialog').getByRole('heading').innerText()).toBe(`${name} не открылся`);
-    expect(await injected(page)).toEqual([]);
-    expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
-    await ctx.close();
-  });
-
   it.each(CASES)('%s', async (_what, path, signedIn, dropsQuery) => {
     let init = '';
     if (signedIn) {

@@ -8,8 +8,8 @@ afterAll(closeBrowser);
 const RECORDER = `(() => {
   window.__ran = [];
   const k = window.__k;
-  k.actions['test-act'] = (el) => { window.__ran.push('action:' + (el.dataset.id || '')); };
-  for (const a of ['filter', 'favorite', 'server', 'install', 'lang']) k.clickAttrs[a] = (_b, v) => { window.__ran.push(a + ':' + v); };
+  k.set.action('test-act', (el) => { window.__ran.push('action:' + (el.dataset.id || '')); });
+  for (const a of ['filter', 'favorite', 'server', 'install', 'lang']) k.set.click(a, (_b, v) => { window.__ran.push(a + ':' + v); });
 })()`;
 
 describe('clicks', () => {
@@ -126,7 +126,7 @@ describe('forms, search and avatars', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __sent: string[] };
       w.__sent = [];
-      window.__k.forms.emailForm = (f) => { w.__sent.push((f.elements.namedItem('email') as HTMLInputElement).value); };
+      window.__k.set.form('emailForm', (f) => { w.__sent.push((f.elements.namedItem('email') as HTMLInputElement).value); });
     });
     await testView(page, 'home', '<form id="emailForm"><input name="email" type="email" required><button>go</button></form><form id="strange"><button id="s2">go</button></form>');
     await page.evaluate(() => window.KuvoApp!.render());

@@ -40,6 +40,7 @@ export async function signIn(page: Page): Promise<void> {
     const s = window.KuvoApp!.state;
     s.booting = false;
     s.bootError = null;
+    s.gate = null;
     s.authed = true;
     s.token = token;
     s.user = { id: 7, first_name: 'Анна' };
@@ -49,7 +50,7 @@ export async function signIn(page: Page): Promise<void> {
 
 /** Registers a test view: a page whose content is the given markup (trusted: it is test input). */
 export async function testView(page: Page, name: string, markup: string): Promise<void> {
-  await page.evaluate(([n, m]) => { window.__k.views[n] = () => window.__k.raw(m); }, [name, markup] as const);
+  await page.evaluate(([n, m]) => { window.__k.set.page(n, () => window.__k.raw(m)); }, [name, markup] as const);
 }
 
 /** Opens a sheet with a body of the given height in px. */

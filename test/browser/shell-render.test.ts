@@ -16,7 +16,7 @@ describe('page moves by surface', () => {
     ['android', 'no-such-page', 'home'],
   ])('%s: go "%s" opens "%s"', async (variant, from, to) => {
     const { page, ctx, errors } = await openShell(variant);
-    await page.evaluate((p) => window.KuvoApp!.go(p), from);
+    await page.evaluate((p) => window.KuvoApp!.go(p as never), from);
     expect(await page.evaluate(() => [window.KuvoApp!.state.page, location.hash])).toEqual([to, '#' + to]);
     // pictures may be drawn later than this code lands
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
@@ -63,7 +63,7 @@ describe('redraw', () => {
   it('keeps the focus and the caret of a field with an id across a redraw', async () => {
     const { page, ctx } = await openShell('android');
     await page.evaluate(() => {
-      window.__k.views.home = () => window.__k.html`<input id="search" type="search" value="${window.KuvoApp!.state.query}"><p>rows</p>`;
+      window.__k.set.page('home', () => window.__k.html`<input id="search" type="search" value="${window.KuvoApp!.state.query}"><p>rows</p>`);
       window.KuvoApp!.render();
     });
     await page.locator('#search').pressSequentially('Нидерланды');
@@ -100,7 +100,7 @@ describe('redraw', () => {
       const err = document.querySelector('#content [data-action="boot-retry"]') !== null && !document.querySelector('#content b');
       app.state.bootError = null;
       app.state.authed = false;
-      window.__k.setHook('loginView', () => '<p id="login">login</p>');
+      window.__k.setHook('loginView', () => window.__k.raw('<p id="login">login</p>'));
       app.render();
       return [err, !!document.getElementById('login'), document.body.dataset.auth, document.getElementById('app')!.classList.contains('is-out')];
     });
@@ -111,7 +111,7 @@ describe('redraw', () => {
   it('marks the layout, the language direction and the keys badge', async () => {
     const { page, ctx } = await openShell('win');
     const r = await page.evaluate(() => {
-      window.__k.setHook('keyCount', () => 3);
+      window.__k.set.badge('keys', () => 3);
       window.KuvoApp!.render();
       return [document.getElementById('app')!.className, document.querySelector('#nav [data-route="keys"] .badge')?.textContent,
         document.querySelector('#nav [aria-current="page"]')?.getAttribute('data-route')];
@@ -172,7 +172,7 @@ describe('history steps', () => {
 
   it('a signed-out history step leaves the login screen in place', async () => {
     const { page, ctx } = await openShell('lk', { signedIn: false });
-    await page.evaluate(() => { window.__k.setHook('loginView', () => '<p id="login">login</p>'); window.KuvoApp!.render(); history.pushState(null, '', '#keys'); });
+    await page.evaluate(() => { window.__k.setHook('loginView', () => window.__k.raw('<p id="login">login</p>')); window.KuvoApp!.render(); history.pushState(null, '', '#keys'); });
     await page.evaluate(() => history.back());
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => [!!document.getElementById('login'), window.KuvoApp!.state.page])).toEqual([true, 'home']);

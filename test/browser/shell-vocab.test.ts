@@ -14,18 +14,19 @@ describe('every control names something handled', () => {
     const check = async (where: string): Promise<string[]> => page.evaluate(([w, ids]) => {
       const k = window.__k;
       const bad: string[] = [];
-      const isPage = (n: string) => (k.vocab.PAGES as readonly string[]).includes(n) || n in k.views;
+      const d = k.declared();
+      const isPage = (n: string) => (k.vocab.PAGES as readonly string[]).includes(n);
       const roots = ids.map((id) => document.getElementById(id)).filter(Boolean) as HTMLElement[];
       for (const r of roots) {
         for (const el of r.querySelectorAll<HTMLElement>('[data-action]')) {
           const a = el.dataset.action ?? '';
-          if (!(a in k.actions) && !isPage(a)) bad.push(`${w}: action "${a}"`);
+          if (!d.actions.includes(a) && !isPage(a)) bad.push(`${w}: action "${a}"`);
         }
         for (const el of r.querySelectorAll<HTMLElement>('[data-route], [data-route-close]')) {
           const p = el.dataset.route ?? el.dataset.routeClose ?? '';
           if (!isPage(p)) bad.push(`${w}: route "${p}"`);
         }
-        for (const f of r.querySelectorAll('form')) if (!(f.id in k.forms)) bad.push(`${w}: form "${f.id}"`);
+        for (const f of r.querySelectorAll('form')) if (!d.forms.includes(f.id)) bad.push(`${w}: form "${f.id}"`);
       }
       return bad;
     }, [where, ROOTS] as const);

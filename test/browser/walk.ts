@@ -28,7 +28,7 @@ export async function settle(page: Page): Promise<void> {
 
 /** Every page name the shell knows: the vocabulary and whatever has been registered. */
 export const pageNames = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...new Set([...(window.__k.vocab.PAGES as readonly string[]), ...Object.keys(window.__k.views)])]);
+  page.evaluate(() => [...(window.__k.vocab.PAGES as readonly string[])]);
 
 export interface Walk {
   /** called on every page and every sheet reached; `where` names it */
@@ -40,7 +40,7 @@ export interface Walk {
 /** Shows every page; on each presses every handled data-action not in NOT_PRESSED and visits the sheet it opens. */
 export async function walk(page: Page, w: Walk): Promise<void> {
   const show = async (name: string) => {
-    await page.evaluate((n) => { window.__k.closeModal(); window.KuvoApp!.go(n); }, name);
+    await page.evaluate((n) => { window.__k.closeModal(); window.KuvoApp!.go(n as never); }, name);
     await settle(page);
   };
   for (const p of await pageNames(page)) {
@@ -49,13 +49,14 @@ export async function walk(page: Page, w: Walk): Promise<void> {
     const acts = await page.evaluate((roots) => {
       const seen = new Set<string>();
       for (const id of roots) for (const el of document.getElementById(id)?.querySelectorAll<HTMLElement>('[data-action]') ?? []) seen.add(el.dataset.action ?? '');
-      return [...seen].filter((a) => a in window.__k.actions);
+      const d = window.__k.declared();
+      return [...seen].filter((a) => d.actions.includes(a));
     }, ROOTS);
     for (const a of acts) {
       if (NOT_PRESSED.test(a)) continue;
       await page.evaluate((name) => {
         const el = document.querySelector<HTMLElement>(`[data-action="${CSS.escape(name)}"]`) ?? undefined;
-        window.__k.runAction(name, el);
+        window.__k.runAction(name as never, el);
       }, a);
       await settle(page);
       if (await page.evaluate(() => window.__k.dlgOpen())) await w.visit(`sheet of "${a}" on ${p}`);

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { firstPage, isAuthError } from '../../../www/core/account/rules';
 import { browserNameOf } from '../../../www/core/account/browser';
 import { qrSvg } from '../../../www/qr';
+import type { PageName } from '../../../www/core/shell/vocab';
 
 const PAGES = new Set(['home', 'devices', 'subscription', 'welcome', 'login']);
-const isPage = (p: string) => PAGES.has(p);
+const isPage = (p: string): p is PageName => PAGES.has(p);
 
 describe('first page after sign-in', () => {
   it.each([

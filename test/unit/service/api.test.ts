@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, lk, request, ApiError, TIMEOUT_MS } from '../../../www/core/service/api';
 import { errText } from '../../../www/core/service/errors';
 import { state } from '../../../www/core/shell/state';
-import { setHook } from '../../../www/core/shell/hooks';
+import { replaceHookForTest } from '../../../www/core/shell/hooks';
 
 interface Call { url: string; init: RequestInit }
 let calls: Call[];
@@ -17,7 +17,7 @@ beforeEach(() => {
   calls = [];
   answer = () => reply('{}');
   authLost.mockClear();
-  setHook('onAuthLost', authLost);
+  replaceHookForTest('onAuthLost', authLost);
   state.token = 'tok1';
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     const c = { url, init };

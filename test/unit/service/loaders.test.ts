@@ -1,14 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const shell = vi.hoisted(() => ({ render: vi.fn(), navigation: vi.fn(), sheet: false }));
-vi.mock('../../../www/core/shell/render', () => ({ render: shell.render, navigation: shell.navigation, go: vi.fn() }));
-vi.mock('../../../www/core/shell/modal', () => ({ dlgOpen: () => shell.sheet, closeModal: vi.fn() }));
+const shell = vi.hoisted(() => ({ render: vi.fn(), navigation: vi.fn(), sheet: false, dirty: false }));
+vi.mock('../../../www/core/shell/render', () => ({
+  render: shell.render, navigation: shell.navigation, go: vi.fn(),
+  redrawLater: () => { shell.dirty = true; },
+  takeRedraw: () => { const d = shell.dirty; shell.dirty = false; return d; },
+}));
+vi.mock('../../../www/core/shell/dialog', () => ({ dlgOpen: () => shell.sheet }));
 
 import { state } from '../../../www/core/shell/state';
-import { setHook } from '../../../www/core/shell/hooks';
+import { replaceHookForTest } from '../../../www/core/shell/hooks';
+import { declare } from '../../../www/core/shell/registry';
+import { takeRedraw } from '../../../www/core/shell/render';
 import {
-  FRESH_MS, isLoading, lastError, load, loadError, loadedAt, need, newUserGeneration, refreshAccount, reload, takeRenderDirty,
+  FRESH_MS, isLoading, lastError, load, loadError, loadedAt, need, newUserGeneration, refreshAccount, reload,
 } from '../../../www/core/service/loaders';
+
+// pages as their subsystems declare them, with what each shows
+const notices = vi.fn();
+declare({
+  name: 'fixture',
+  pages: {
+    subscription: { view: vi.fn(), needs: ['plans', 'gifts'] },
+    devices: { view: vi.fn(), needs: ['devices', 'sessions'] },
+    keys: { view: vi.fn(), needs: ['uris', 'servers'] },
+    install: { view: vi.fn() },
+  },
+  onAccountLoaded: notices,
+});
 
 /** A fake service: each route answers from `routes`, optionally held until released. */
 type Reply = { body: unknown; status?: number } | 'fail';
@@ -67,7 +86,8 @@ beforeEach(() => {
   shell.render.mockClear();
   shell.navigation.mockClear();
   shell.sheet = false;
-  takeRenderDirty();
+  takeRedraw();
+  notices.mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -195,8 +215,8 @@ describe('freshness and redraw', () => {
     await load('devices');
     expect(shell.render).not.toHaveBeenCalled();
     expect(shell.navigation).toHaveBeenCalled();
-    expect(takeRenderDirty()).toBe(true);
-    expect(takeRenderDirty()).toBe(false);
+    expect(takeRedraw()).toBe(true);
+    expect(takeRedraw()).toBe(false);
   });
 });
 
@@ -221,7 +241,7 @@ describe('failures and reload', () => {
 
   it('a lost sign-in in a loader also starts the loss handling', async () => {
     const lost = vi.fn(async () => undefined);
-    setHook('onAuthLost', lost);
+    replaceHookForTest('onAuthLost', lost);
     routes.devices = () => ({ body: { error: 'auth.invalid_token' }, status: 401 });
     await need(['devices']);
     expect(lost).toHaveBeenCalledTimes(1);
@@ -237,8 +257,6 @@ describe('failures and reload', () => {
 
 describe('loaders', () => {
   it('core: a failing profile is no profile; a failing account keeps what was held', async () => {
-    const notices = vi.fn();
-    setHook('scheduleNotices', notices);
     routes.profile = () => 'fail';
     await need(['core']);
     expect(state.user?.first_name).toBe('Аня');

@@ -58,7 +58,7 @@ describe('one-time link token and the address', () => {
 
   it('exchanges the link token with the client type and device name, then hands the jwt to the signed-in step', async () => {
     env = await loadShell({ url: `/pwa/?token=${HEX32}`, tuvel: { surface: 'pwa' } });
-    env.hooks.setHook('browserName', () => 'Chrome');
+    env.browser.name = 'Chrome';
     env.service.answer = { jwt: 'J1' };
     await env.boot();
     expect(env.svcCalls.find(([k]) => k === 'lk')![1]).toEqual(['auth_token', { token: HEX32, client: 'pwa', device_name: 'Chrome' }, true]);

@@ -47,7 +47,7 @@ export async function loadShell(setup: PageSetup = {}) {
   if (setup.storage && setup.storage !== 'throw') for (const [k, v] of Object.entries(setup.storage)) storage.map.set(k, v);
   const content = el();
   const toast = el();
-  const dialog = { open: false, close() { this.open = false; } };
+  const dialog = { open: false, close() { this.open = false; }, classList: { add() {}, remove() {} }, style: { removeProperty() {} } };
 
   const location = {
     get href() { return loc.href; }, get pathname() { return loc.pathname; },
@@ -103,24 +103,33 @@ export async function loadShell(setup: PageSetup = {}) {
   vi.doMock('../../../www/core/shell/render', async (orig) => {
     const real = await orig<typeof import('../../../www/core/shell/render')>();
     const { state } = await import('../../../www/core/shell/state');
-    const render = () => { renders++; content.innerHTML = state.booting ? 'boot' : state.authed ? 'page:' + state.page : 'login'; };
-    return { ...real, render, go: (page: string) => { state.page = page; render(); } };
+    const render = () => { renders++; content.innerHTML = state.gate ? real.gateView().s : state.booting ? 'boot' : state.authed ? 'page:' + state.page : 'login'; };
+    return { ...real, render, go: (page: typeof state.page) => { state.page = page; render(); } };
   });
-  const hooksMod = await import('../../../www/core/shell/hooks');
   const calls: Array<[string, unknown[]]> = [];
-  const spy = <K extends keyof typeof hooksMod.hooks>(name: K, impl?: (...a: unknown[]) => unknown) => {
-    hooksMod.setHook(name, ((...a: unknown[]) => { calls.push([name, a]); return impl ? impl(...a) : name === 'loginView' || name === 'browserName' ? '' : Promise.resolve(); }) as never);
-  };
-  for (const h of ['afterAuth', 'signedIn', 'deepLink', 'update', 'vpnStatus', 'selectServer', 'connect', 'needServers'] as const) spy(h);
+  const rec = (name: string, result?: unknown) => (...a: unknown[]) => { calls.push([name, a]); return result === undefined ? Promise.resolve() : result; };
+  // the session's steps and the service as start-up reaches them, recorded
   const svcCalls: Array<[string, unknown[]]> = [];
   const service = { answer: {} as Record<string, unknown>, fail: null as unknown };
-  hooksMod.setService({
+  const browser = { name: 'Browser' };
+  vi.doMock('../../../www/core/account/session', () => ({ signedIn: rec('signedIn') }));
+  vi.doMock('../../../www/core/account/browser', () => ({ browserName: () => browser.name }));
+  vi.doMock('../../../www/core/service/api', () => ({
     request: async (...a: unknown[]) => { svcCalls.push(['request', a]); if (service.fail) throw service.fail; return service.answer; },
     lk: async (...a: unknown[]) => { svcCalls.push(['lk', a]); if (service.fail) throw service.fail; return service.answer; },
-    errText: (e: unknown) => 'ошибка: ' + String((e as Error)?.message ?? e),
+  }));
+  vi.doMock('../../../www/core/service/errors', () => ({ errText: (e: unknown) => 'ошибка: ' + String((e as Error)?.message ?? e) }));
+  vi.doMock('../../../www/core/service/loaders', () => ({
     markLoaded: (...a: unknown[]) => { svcCalls.push(['markLoaded', a]); },
-  });
+    need: rec('needServers'),
+  }));
+  const hooksMod = await import('../../../www/core/shell/hooks');
+  for (const h of ['afterAuth', 'deepLink', 'update', 'vpnStatus', 'selectServer', 'connect'] as const) hooksMod.replaceHookForTest(h, rec(h) as never);
+  const { startSession } = await import('../../../www/core/account/start');
+  hooksMod.replaceHookForTest('startSession', startSession);
   const boot = await import('../../../www/core/shell/boot');
+  const back = await import('../../../www/core/shell/back');
+  const tray = await import('../../../www/core/vpn/tray');
   const st = await import('../../../www/core/shell/state');
   const store = await import('../../../www/core/shell/store');
   const native = await import('../../../www/core/shell/native');
@@ -128,7 +137,7 @@ export async function loadShell(setup: PageSetup = {}) {
   native.listenHost();
 
   return {
-    ...boot, ...st, ...store, native, config, window, hooks: hooksMod, calls, svcCalls, service,
+    ...boot, ...st, ...store, native, back, tray, config, window, hooks: hooksMod, calls, svcCalls, service, browser,
     replaced, redirects, events, storage, content, toast, dialog, history,
     address: () => loc.pathname + loc.search + loc.hash,
     toasts, renders: () => renders,
@@ -137,6 +146,7 @@ export async function loadShell(setup: PageSetup = {}) {
       vi.unstubAllGlobals();
       vi.doUnmock('../../../www/core/shell/toast');
       vi.doUnmock('../../../www/core/shell/render');
+      for (const m of ['account/session', 'account/browser', 'service/api', 'service/errors', 'service/loaders']) vi.doUnmock('../../../www/core/' + m);
       delete (globalThis as Record<string, unknown>).localStorage;
     },
   };

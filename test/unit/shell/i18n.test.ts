@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CFG, I18N_VERSIONS } from '../../../www/core/shell/config';
 import * as i18n from '../../../www/core/shell/i18n';
-import { applyLang, setRedraw, t } from '../../../www/core/shell/i18n';
+import { applyLang, DICT_EVENT, t } from '../../../www/core/shell/i18n';
 import { ago, bigMoney, days, devicesWord, fmtDate, fmtDateTime, money, parseDate, plural, rubUser } from '../../../www/core/shell/format';
 import { state } from '../../../www/core/shell/state';
 
@@ -16,7 +16,7 @@ function fakePage() {
     documentElement: head,
     createElement: () => ({ src: '', async: false, remove() { scripts.splice(scripts.indexOf(this), 1); } }),
   });
-  vi.stubGlobal('window', { TUVEL_I18N: {} as Record<string, Record<string, string>> });
+  vi.stubGlobal('window', { TUVEL_I18N: {} as Record<string, Record<string, string>>, dispatchEvent: vi.fn() });
   return scripts;
 }
 const dicts = () => (globalThis as unknown as { window: Window }).window.TUVEL_I18N!;
@@ -58,8 +58,7 @@ describe('applyLang', () => {
 
   it('adds the dictionary script once, with its own version, and redraws when it arrives', () => {
     const scripts = fakePage();
-    const redraw = vi.fn();
-    setRedraw(redraw);
+    const redraw = (globalThis as unknown as { window: { dispatchEvent: ReturnType<typeof vi.fn> } }).window.dispatchEvent;
     const base = CFG.i18nBase;
     CFG.i18nBase = 'i18n/';
     I18N_VERSIONS.ar = '1766500000';
@@ -72,6 +71,7 @@ describe('applyLang', () => {
       dicts().ar = { 'Почти готово…': 'اقتربنا…' };
       scripts[0].onload?.();
       expect(redraw).toHaveBeenCalledTimes(1);
+      expect(redraw.mock.calls[0]?.[0]).toMatchObject({ type: DICT_EVENT });
       expect(t('Почти готово…')).toBe('اقتربنا…');
       // already here: no second load after a change and back
       applyLang('en'); applyLang('ar');

@@ -53,9 +53,9 @@ describe('host events', () => {
   it('"select-server" does not connect when the sign-in ended during the selection', async () => {
     const e = await app();
     e.state.authed = true;
-    e.hooks.setHook('selectServer', async () => { e.state.authed = false; });
+    e.hooks.replaceHookForTest('selectServer', async () => { e.state.authed = false; });
     let connects = 0;
-    e.hooks.setHook('connect', async () => { connects++; });
+    e.hooks.replaceHookForTest('connect', async () => { connects++; });
     raise(e, { type: 'select-server', id: 1 });
     await flush();
     expect(connects).toBe(0);
@@ -64,9 +64,12 @@ describe('host events', () => {
   it('passes status, deep-link and update records on; ignores other types and non-records', async () => {
     const e = await app();
     for (const ev of [{ type: 'status', status: { state: 'connected' } }, { type: 'deeplink', action: 'open' }, { type: 'update', ui: 1 }, { type: 'other' }, null, 'x', { type: 'status' }]) raise(e, ev);
-    expect(e.called('vpnStatus')).toEqual([[{ state: 'connected' }]]);
+    // a host that sends the record as JSON text is heard too
+    raise(e, JSON.stringify({ type: 'update', ui: 2 }));
+    raise(e, JSON.stringify({ type: 'status', status: JSON.stringify({ state: 'connecting' }) }));
+    expect(e.called('vpnStatus')).toEqual([[{ state: 'connected' }], [{ state: 'connecting' }]]);
     expect(e.called('deepLink')).toEqual([[{ type: 'deeplink', action: 'open' }]]);
-    expect(e.called('update')).toEqual([[{ type: 'update', ui: 1 }]]);
+    expect(e.called('update')).toEqual([[{ type: 'update', ui: 1 }], [{ type: 'update', ui: 2 }]]);
   });
 });
 
@@ -79,11 +82,9 @@ describe('system Back', () => {
     ['signed out', false, false, 'settings', false, 'settings'],
   ])('%s', async (_n, sheet, authed, page, handled, after) => {
     const e = await app();
-    const render = await import('../../../www/core/shell/render');
-    (window as unknown as Record<string, unknown>).KuvoApp = { state: e.state, go: render.go, render: render.render, t: (s: string) => s };
     e.dialog.open = sheet;
     Object.assign(e.state, { authed, page, booting: false });
-    expect(e.native.nativeBack()).toBe(handled);
+    expect(e.back.nativeBack()).toBe(handled);
     expect(e.dialog.open).toBe(false);
     expect(e.state.page).toBe(after);
   });
@@ -96,23 +97,23 @@ describe('tray', () => {
     const sent: unknown[][] = [];
     const e = await app({ setTrayServers: async (...a: unknown[]) => { sent.push(a); } });
     Object.assign(e.state, { authed: true, servers, server: 2 });
-    for (let i = 0; i < 20; i++) e.native.syncTray();
+    for (let i = 0; i < 20; i++) e.tray.syncTray();
     expect(sent).toHaveLength(1);
     expect(sent[0][0]).toEqual([{ id: 1, name: 'Нидерланды', cc: 'nl' }, { id: 2, name: 'Мобильный', cc: 'ru' }]);
     expect(sent[0][1]).toBe(2);
     expect(sent[0][2]).toMatchObject({ connected: 'Подключено', auto: 'Автовыбор', quit: 'Выйти' });
     e.state.server = 0;
-    e.native.syncTray();
+    e.tray.syncTray();
     expect(sent).toHaveLength(2);
   });
 
   it('asks for the locations once when none are held, and sends nothing signed out', async () => {
     const sent: unknown[] = [];
     const e = await app({ setTrayServers: async (...a: unknown[]) => { sent.push(a); } });
-    e.native.syncTray();
+    e.tray.syncTray();
     e.state.authed = true;
-    e.native.syncTray();
-    e.native.syncTray();
+    e.tray.syncTray();
+    e.tray.syncTray();
     expect(e.called('needServers')).toHaveLength(1);
     expect(sent).toEqual([]);
   });

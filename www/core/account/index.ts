@@ -1,14 +1,23 @@
-// Registers this subsystem's views, actions, forms and hooks with the shell.
-import { setHook, view } from '../shell/hooks';
-import { afterAuth, onAuthLost, registerSession, signedIn } from './session';
-import { loginView, registerLogin } from './login';
-import { browserName } from './browser';
+// The account subsystem: the session from start-up to sign-out, and the login screen.
+import { own } from '../shell/hooks';
+import { declare } from '../shell/registry';
+import { afterAuth, askLogout, logout, onAuthLost } from './session';
+import { startSession } from './start';
+import { loginActions, loginForms, loginView, stopPairing } from './login';
 
-setHook('signedIn', signedIn);
-setHook('afterAuth', afterAuth);
-setHook('onAuthLost', onAuthLost);
-setHook('loginView', loginView);
-setHook('browserName', browserName);
-view('login', loginView);
-registerSession();
-registerLogin();
+own('startSession', startSession);
+own('afterAuth', afterAuth);
+own('onAuthLost', onAuthLost);
+own('loginView', loginView);
+
+declare({
+  name: 'account',
+  pages: { login: { view: loginView } },
+  actions: {
+    logout: askLogout,
+    'confirm-logout': () => logout(),
+    ...loginActions,
+  },
+  forms: loginForms,
+  onUserReset: stopPairing,
+});

@@ -1,14 +1,14 @@
 // The login screen and its two ways in: an e-mail code and a confirmation in the Telegram bot.
 import { BOT, IS_NATIVE, IS_TG, IS_WEB, NATIVE, SITE, nativeClient } from '../shell/config';
 import { state, type LoginState } from '../shell/state';
-import { action, form } from '../shell/hooks';
+import type { ModuleDecl } from '../shell/registry';
 import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
 import { asset, html, ico, raw, type Html } from '../shell/view';
 import { toast } from '../shell/toast';
 import { ApiError, lk } from '../service/api';
 import { errText } from '../service/errors';
-import { busyBtn, openExternal, submitButton } from '../shell/dispatch';
+import { busyBtn, openExternal, submitButton } from '../shell/effects';
 import { browserName } from './browser';
 import { freshLogin, signedIn } from './session';
 
@@ -83,13 +83,13 @@ ${url ? html`<figure class="login-qr-box">${qr(url)}<figcaption>${t('Или от
 <hr class="login-rule">${linkBtn(t('Другой способ входа'), html`data-action="login-back"`)}`;
 }
 
-export function loginView(): string {
+export function loginView(): Html {
   const l = state.login;
   const head = l.step === 'code' ? t('Проверьте почту') : l.step === 'pair' ? t('Подтвердите вход') : t('Вход в аккаунт');
   const body = l.step === 'code' ? codeStep(l) : l.step === 'pair' ? pairStep(l) : startStep(l);
   return html`<section class="login">
 <a class="login-logo" href="${IS_WEB ? '/' : '#'}" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="96" height="96"><span class="wordmark">${LANG === 'ru' ? 'тувел' : 'tuvel'}</span></a>
-<div class="login-card"><h1>${head}</h1>${body}</div></section>`.s;
+<div class="login-card"><h1>${head}</h1>${body}</div></section>`;
 }
 
 function formError(f: HTMLFormElement, text: string): void {
@@ -173,16 +173,19 @@ export async function pairStart(btn: HTMLElement): Promise<void> {
   }
 }
 
-export function registerLogin(): void {
-  action('login-tab-mail', () => { state.login = { ...state.login, tab: 'mail' }; render(); });
-  action('login-tab-tg', () => { state.login = { ...state.login, tab: 'tg' }; render(); });
-  action('pair-start', (el) => pairStart(el));
-  action('pair-open', () => { const u = safeUrl(state.login.pair?.bot_url); if (state.login.pair && u) openExternal(u); });
-  action('login-back', () => {
+export const loginActions: ModuleDecl['actions'] = {
+  'login-tab-mail': () => { state.login = { ...state.login, tab: 'mail' }; render(); },
+  'login-tab-tg': () => { state.login = { ...state.login, tab: 'tg' }; render(); },
+  'pair-start': (el) => pairStart(el),
+  'pair-open': () => { const u = safeUrl(state.login.pair?.bot_url); if (state.login.pair && u) openExternal(u); },
+  'login-back': () => {
     stopPairing();
     state.login = { step: 'start', email: state.login.email, pair: null };
     render();
-  });
-  form('emailForm', (f) => requestCode(f));
-  form('codeForm', (f) => verifyCode(f));
-}
+  },
+};
+
+export const loginForms: ModuleDecl['forms'] = {
+  emailForm: (f) => requestCode(f),
+  codeForm: (f) => verifyCode(f),
+};

@@ -1,4 +1,5 @@
 // Pure rules of the session, tested apart from the sequences that use them.
+import type { PageName } from '../shell/vocab';
 
 export interface FirstPageInput {
   /** address fragment without "#" */
@@ -8,11 +9,11 @@ export interface FirstPageInput {
   onboarded: boolean;
   /** the app, Telegram or the installed web app: surfaces that greet a new user */
   greets: boolean;
-  isPage(name: string): boolean;
+  isPage(name: string): name is PageName;
 }
 
 /** "welcome", or the page to open (unknown names fall back to "home"). */
-export function firstPage(i: FirstPageInput): string {
+export function firstPage(i: FirstPageInput): PageName {
   const sp = i.startParam && i.startParam !== 'vpn' && i.isPage(i.startParam) ? i.startParam : '';
   const wanted = i.fragment || sp;
   if (!i.onboarded && !wanted && i.greets) return 'welcome';

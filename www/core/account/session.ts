@@ -1,22 +1,22 @@
 // The signed-in session: taking a token, loading the account, signing out, losing the sign-in.
-import { INSTALL, IS_NATIVE, IS_PWA, IS_TG, IS_WEB, NATIVE, TG } from '../shell/config';
+import { INSTALL, IS_NATIVE, IS_TG, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
-import { action, hooks } from '../shell/hooks';
 import { t } from '../shell/i18n';
-import { afterPop, fragment, go, isPage, render } from '../shell/render';
-import { esc, icon } from '../shell/view';
+import { go, render } from '../shell/render';
+import { afterPop, fragment, isPage } from '../shell/address';
+import { btn, html } from '../shell/view';
 import { toast } from '../shell/toast';
 import { closeModal, showModal } from '../shell/modal';
 import { markBooted } from '../shell/boot';
 import { standalone } from '../shell/install';
 import { tgCall } from '../shell/telegram';
+import { ask, emit, reportError } from '../shell/registry';
+import { hooks } from '../shell/hooks';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { firstPage, isAuthError } from './rules';
-import { noApp } from './noapp';
-import { stopPairing } from './login';
 
 export { isAuthError };
 
@@ -29,12 +29,9 @@ export function freshLogin(): typeof state.login {
 
 /** Wipes everything that belongs to the user; the one place that cancels the user's timers. */
 export function resetUserState(): void {
-  hooks.stopPaymentPoll();
-  hooks.stopProtectionWatch();
-  stopPairing();
-  try { sessionStorage.removeItem('kuvo.payment'); } catch { /* no session storage */ }
+  // each subsystem cancels its own timers and drops what it kept for the user
+  emit('onUserReset');
   newUserGeneration();
-  hooks.dropHandoffToken();
   const s = state;
   s.user = s.sub = s.profile = s.uris = null;
   s.features = s.status = null;
@@ -57,7 +54,7 @@ export async function signedIn(token: string): Promise<void> {
   authLost = false;
   state.booting = true;
   render();
-  await afterAuth();
+  await hooks.afterAuth();
 }
 
 function startParam(): string {
@@ -65,19 +62,17 @@ function startParam(): string {
   return tgCall(TG, (w) => w.initDataUnsafe?.start_param) || new URLSearchParams(location.search).get('startapp') || '';
 }
 
-function resumePayment(): boolean {
-  let rec: unknown = null;
-  try { rec = JSON.parse(sessionStorage.getItem('kuvo.payment') ?? 'null'); } catch { return false; }
-  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return false;
-  state.payment = rec as Record<string, unknown>;
-  go('paymentPending', { silent: true });
-  hooks.paymentPoll(1000);
-  return true;
-}
-
+/** Never fails: whatever goes wrong, start-up ends and the screen shows what is known. */
 export async function afterAuth(): Promise<void> {
-  // start-up ends here whichever way, even if a view fails to draw
-  try { await afterAuthSteps(); } finally { markBooted(); }
+  try {
+    await afterAuthSteps();
+  } catch (e) {
+    reportError(e);
+    state.booting = false;
+    try { render(); } catch { /* the next redraw shows the page */ }
+  } finally {
+    markBooted();
+  }
 }
 
 async function afterAuthSteps(): Promise<void> {
@@ -100,13 +95,9 @@ async function afterAuthSteps(): Promise<void> {
   }
   state.booting = false;
   void need(['servers', 'plans']).then(render);
-  if (IS_NATIVE && !state.offline && state.sub && state.profile?.sub_url) {
-    const uid = state.user.id;
-    // the copy belongs to this user: after a sign-out or a new sign-in it is not fetched
-    setTimeout(() => { if (state.authed && state.user?.id === uid) hooks.keepSubCopy(); }, 5000);
-  }
 
-  if (!resumePayment()) {
+  // a flow waiting for this user (a payment in this tab) takes the first page
+  if (!ask('onLanding')) {
     const page = firstPage({
       fragment: fragment(),
       startParam: startParam(),
@@ -117,32 +108,8 @@ async function afterAuthSteps(): Promise<void> {
     if (page === 'welcome') { state.page = 'welcome'; render(); }
     else go(page, { silent: true });
   }
-
-  if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void hooks.connect().catch(() => undefined);
-  if (IS_PWA) pwaAfterAuth();
-  else if (IS_WEB) void hooks.pushSync().catch(() => undefined);
-}
-
-/** Drops the query from the address, keeping path and fragment. */
-function dropQuery(): void {
-  try { history.replaceState(history.state, '', location.pathname + location.hash); } catch { /* sandboxed */ }
-}
-
-export function pwaAfterAuth(): void {
-  hooks.protectionCheck();
-  void hooks.pushSync().catch(() => undefined);
-  const q = new URLSearchParams(location.search);
-  if (q.has('noapp')) {
-    dropQuery();
-    noApp('kuvo', hooks.detectOs());
-  } else if (q.get('do') === 'connect') {
-    dropQuery();
-    const name = hooks.connectApp();
-    if (name !== null) {
-      showModal(t('Подключить VPN?'), `<p class="muted">${t('Тувел передаст ключ приложению {name} на этом устройстве.', { name: esc(name) })}</p>`
-        + `<button class="btn accent full" data-action="connect">${icon('power')}${t('Подключиться')}</button>`);
-    }
-  }
+  // auto-connect, the subscription copy, the web follow-ups
+  emit('onSignedIn');
 }
 
 export async function onAuthLost(): Promise<void> {
@@ -190,11 +157,8 @@ export async function logout(): Promise<void> {
   render();
 }
 
-export function registerSession(): void {
-  action('logout', () => {
-    showModal(t('Выйти из аккаунта?'), `<p class="muted">${IS_NATIVE ? t('VPN будет отключён. Чтобы вернуться, войдите снова.') : t('Чтобы вернуться, войдите снова через Telegram или почту.')}</p>`
-      + `<div class="sheet-actions"><button class="btn danger full" data-action="confirm-logout">${icon('logout')}${t('Выйти')}</button>`
-      + `<button class="btn secondary full" data-action="close">${t('Отмена')}</button></div>`);
-  });
-  action('confirm-logout', () => logout());
+export function askLogout(): void {
+  const line = IS_NATIVE ? t('VPN будет отключён. Чтобы вернуться, войдите снова.') : t('Чтобы вернуться, войдите снова через Telegram или почту.');
+  showModal(t('Выйти из аккаунта?'), html`<p class="muted">${line}</p><div class="sheet-actions">${
+    btn(t('Выйти'), 'confirm-logout', 'logout', 'danger full')}${btn(t('Отмена'), 'close', undefined, 'secondary full')}</div>`);
 }

@@ -1,2 +1,9 @@
-// Registers this subsystem's views, actions, forms and hooks with the shell.
-export {};
+// The commerce subsystem: plans and prices, the shop, payments.
+import { declare } from '../shell/registry';
+import { dropPayment, resumePayment } from './payment';
+
+declare({
+  name: 'commerce',
+  onLanding: resumePayment,
+  onUserReset: dropPayment,
+});

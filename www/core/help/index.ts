@@ -1,2 +1,4 @@
-// Registers this subsystem's views, actions, forms and hooks with the shell.
-export {};
+// The help subsystem: support, diagnostics, welcome and documents.
+import { declare } from '../shell/registry';
+
+declare({ name: 'help' });

@@ -1,13 +1,13 @@
 // Named data loaders with their small cache: loads in flight are shared, a success is
 // fresh for a minute, a forced load runs after the one in flight, and a load begun
 // for a previous user stores nothing.
-import { IS_TG, IS_WEB } from '../shell/config';
 import { state } from '../shell/state';
-import { hooks } from '../shell/hooks';
 import { saveOffline } from '../shell/store';
 import { applyLang, LANG } from '../shell/i18n';
-import { navigation, render } from '../shell/render';
-import { dlgOpen } from '../shell/modal';
+import { navigation, redrawLater, render } from '../shell/render';
+import { dlgOpen } from '../shell/dialog';
+import { emit, needsOf } from '../shell/registry';
+import type { LoaderName, PageName } from '../shell/vocab';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
 import {
@@ -16,9 +16,7 @@ import {
   type ReferralStats, type SignInSession, type Subscription, type Ticket, type User,
 } from './records';
 
-export type LoaderName =
-  | 'core' | 'profile' | 'servers' | 'status' | 'plans' | 'payMethods' | 'uris'
-  | 'devices' | 'sessions' | 'history' | 'gifts' | 'notices' | 'tickets' | 'referral';
+export type { LoaderName };
 
 /** false: only what is not loaded; "stale": everything, sharing loads in flight; true: everything anew. */
 export type Force = boolean | 'stale';
@@ -53,7 +51,7 @@ export const loaders: Record<LoaderName, Loader> = {
       state.profile = profileOf(prof);
       applyAccountLang();
       saveOffline();
-      hooks.scheduleNotices();
+      emit('onAccountLoaded');
     };
   },
   async profile() {
@@ -126,31 +124,10 @@ export const loaders: Record<LoaderName, Loader> = {
   },
 };
 
-const HOME: LoaderName[] = IS_WEB ? ['servers', 'devices', 'plans', 'status', 'referral']
-  : IS_TG ? ['plans', 'devices', 'status', 'referral']
-    : ['servers', 'plans'];
-
-/** What each page needs; pages not listed need nothing. */
-export const pageNeeds: Record<string, LoaderName[]> = {
-  home: HOME,
-  keys: ['uris', 'servers'],
-  locations: ['servers', 'status'],
-  subscription: ['plans', 'gifts'],
-  devices: ['devices', 'sessions'],
-  profile: ['referral'],
-  billing: ['history'],
-  notifications: ['notices'],
-  support: ['tickets'],
-  referral: ['referral'],
-  deviceLimit: ['devices'],
-};
-const needsOf = (page: string): LoaderName[] => (Object.hasOwn(pageNeeds, page) ? pageNeeds[page] : []);
-
 let loaded: Partial<Record<string, number>> = {};
 let inflight = new Map<string, Promise<void>>();
 let lastErr = new Map<string, unknown>();
 let userGen = 0;
-let renderDirty = false;
 
 /** Moves to a new user: every load begun before stores nothing and records nothing. */
 export function newUserGeneration(): number {
@@ -159,7 +136,6 @@ export function newUserGeneration(): number {
   inflight = new Map();
   lastErr = new Map();
   state.loading = {};
-  renderDirty = false;
   return userGen;
 }
 
@@ -169,21 +145,14 @@ export function lastError(name: LoaderName): unknown {
 }
 
 /** Marks a loader loaded at `at` ms; 0 marks it not loaded. */
-export function markLoaded(name: string, at: number): void {
+export function markLoaded(name: LoaderName, at: number): void {
   loaded[name] = at;
 }
-export function loadedAt(name: string): number {
+export function loadedAt(name: LoaderName): number {
   return loaded[name] ?? 0;
 }
 
-/** True once: data arrived while a sheet was open, so closing it should redraw the page. */
-export function takeRenderDirty(): boolean {
-  const d = renderDirty;
-  renderDirty = false;
-  return d;
-}
-
-export function need(names: LoaderName[], force: Force = false): Promise<void> {
+export function need(names: readonly LoaderName[], force: Force = false): Promise<void> {
   const keep = force ? names : names.filter((n) => inflight.has(n) || !loaded[n]);
   if (!keep.length) return Promise.resolve();
   return Promise.all(keep.map((n) => {
@@ -235,7 +204,7 @@ export function loadError(...names: LoaderName[]): string | undefined {
 }
 
 /** Refreshes what a page needs when it is older than a minute, then redraws if still there. */
-export async function load(page: string): Promise<void> {
+export async function load(page: PageName): Promise<void> {
   if (!state.authed) return;
   const now = Date.now();
   const stale = needsOf(page).filter((n) => !loaded[n] || now - (loaded[n] ?? 0) > FRESH_MS);
@@ -245,7 +214,7 @@ export async function load(page: string): Promise<void> {
   // an open sheet keeps the page under it as it is until it closes
   if (dlgOpen()) {
     navigation();
-    renderDirty = true;
+    redrawLater();
   } else render();
 }
 

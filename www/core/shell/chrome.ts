@@ -1,11 +1,11 @@
 // Chrome around two surfaces: Telegram's header, bottom bar and Back button; the cabinet's site header.
 import { TG } from './config';
 import { state } from './state';
-import { hooks } from './hooks';
+import { avatarInner } from './user';
 import { t } from './i18n';
 import { tgCall } from './telegram';
-import { asset, html, ico, raw } from './view';
-import { dlgOpen } from './modal';
+import { asset, html, ico } from './view';
+import { dlgOpen } from './dialog';
 
 function themeColour(name: string): string {
   try { return getComputedStyle(document.body).getPropertyValue(name).trim(); } catch { return ''; }
@@ -53,7 +53,7 @@ export function webChrome(): void {
   }
   const links = SITE_LINKS.map(([path, label]) => html`<a href="${path}">${t(label)}</a>`);
   const acts = state.authed
-    ? html`<button type="button" class="icon-btn" data-route="notifications" aria-label="${t('Уведомления')}">${ico('bell')}</button><button type="button" class="avatar-btn" data-route="profile" aria-label="${t('Профиль')}"><span class="avatar">${raw(hooks.avatarInner())}</span></button>`
+    ? html`<button type="button" class="icon-btn" data-route="notifications" aria-label="${t('Уведомления')}">${ico('bell')}</button><button type="button" class="avatar-btn" data-route="profile" aria-label="${t('Профиль')}"><span class="avatar">${avatarInner()}</span></button>`
     : html`<a class="btn ghost small" href="/"><span>${t('На сайт')}</span>${ico('arrow')}</a>`;
   const s = html`<div class="web-bar"><a class="web-logo" href="/" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">тувел vpn</span></a><nav class="web-links">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${t('Открыть меню')}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
   if (s !== lastHead || !h.firstChild) { h.innerHTML = s; lastHead = s; }

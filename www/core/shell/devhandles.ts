@@ -1,16 +1,22 @@
 // Test seam: a page-level `KuvoDev` callback, defined only by test and screenshot scripts before load,
 // receives the registry and the sheet calls. Shipped pages never define it.
-import { actions, clickAttrs, forms, hooks, setHook, views } from './hooks';
-import { closeModal, dlgOpen, showModal } from './modal';
-import { copyText, busyBtn, openExternal, runAction } from './dispatch';
+import { replaceHookForTest } from './hooks';
+import { declare, declared, replaceForTest } from './registry';
+import { closeModal, showModal } from './modal';
+import { dlgOpen } from './dialog';
+import { copyText, busyBtn, openExternal } from './effects';
+import { runAction } from './dispatch';
 import { toast } from './toast';
-import { afterPop } from './render';
+import { afterPop } from './address';
 import { navigation } from './nav';
 import { html, raw } from './view';
 import { ACTIONS, FORMS, PAGES } from './vocab';
 
 const handles = {
-  views, actions, forms, clickAttrs, hooks, setHook, showModal, closeModal, dlgOpen, copyText, busyBtn, openExternal,
+  declare, declared, setHook: replaceHookForTest,
+  /** test pages and recording handlers in place of declared ones */
+  set: replaceForTest,
+  showModal, closeModal, dlgOpen, copyText, busyBtn, openExternal,
   runAction, toast, afterPop, navigation, html, raw, vocab: { ACTIONS, FORMS, PAGES },
 };
 export type DevHandles = typeof handles;

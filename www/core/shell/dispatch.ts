@@ -1,87 +1,28 @@
 // Page-wide listeners: clicks, forms, input and broken avatars. Controls carry data attributes only.
-import { IS_NATIVE, IS_TG, NATIVE, TG } from './config';
+import { IS_NATIVE, IS_TG, NATIVE } from './config';
 import { persist, state } from './state';
-import { actions, clickAttrs, forms, hooks } from './hooks';
-import { t } from './i18n';
-import { tgCall } from './telegram';
-import { btn, html } from './view';
-import { go, isPage, render } from './render';
-import { closeModal, showModal } from './modal';
-import { toast, haptic } from './toast';
+import { go, render } from './render';
+import { closeModal } from './modal';
 import { setWebMenu, webHeader, webMenuOpen } from './chrome';
-import { CLICK_ATTRS, PRESENT_ATTRS } from './vocab';
+import { copyText, openExternal } from './effects';
+import { actionOf, clickOf, emit, formOf, inputOf, reportError } from './registry';
+import { isPage, pageOr } from './address';
+import { initials } from './user';
+import { CLICK_ATTRS, PRESENT_ATTRS, type ActionName, type ClickAttr, type PageName } from './vocab';
+
+/** Runs a handler; its failure, thrown or settled, reaches no further (handlers show their own errors). */
+function run(f: () => unknown): void {
+  try {
+    void Promise.resolve(f()).catch(reportError);
+  } catch (e) { reportError(e); }
+}
 
 /** Runs a named action: a page name moves there; a name without a handler does nothing. */
-export function runAction(name: string, el?: HTMLElement, ev?: Event): void {
+export function runAction(name: ActionName | PageName, el?: HTMLElement, ev?: Event): void {
   if (isPage(name)) { closeModal(); go(name); return; }
-  const fn = actions[name];
+  const fn = actionOf(name);
   if (!fn) return;
-  try {
-    void Promise.resolve(fn(el ?? document.createElement('button'), ev ?? new Event('action'))).catch(() => undefined);
-  } catch { /* handlers show their own errors */ }
-}
-
-const SCHEMES = /^(https?|tg|happ|hiddify|v2raytun|streisand|sing-box|v2rayng):/i;
-
-/** Opens an outside address; any scheme outside the allow-list is dropped silently. */
-export function openExternal(url: string): void {
-  const u = String(url ?? '').trim();
-  if (!SCHEMES.test(u)) return;
-  if (NATIVE && typeof NATIVE.openExternal === 'function') {
-    try { void NATIVE.openExternal(u)?.catch(() => undefined); } catch { /* host failure ignored */ }
-    return;
-  }
-  if (IS_TG && TG) {
-    if (/^https:\/\/t\.me\//i.test(u) && typeof TG.openTelegramLink === 'function') tgCall(TG, (w) => w.openTelegramLink?.(u));
-    else tgCall(TG, (w) => w.openLink?.(u));
-    return;
-  }
-  let w: Window | null = null;
-  try { w = window.open(u, '_blank'); } catch { w = null; }
-  if (w) {
-    try { w.opener = null; } catch { /* cross-origin already */ }
-  } else {
-    location.href = u;
-  }
-}
-
-function copySheet(text: string): void {
-  showModal(t('Скопируйте вручную.'), html`<p class="muted">${t('Автоматический доступ к буферу недоступен. Выделите и скопируйте текст.')}</p><textarea class="copy-area" id="copyArea" readonly rows="5" aria-label="${t('Скопируйте вручную.')}">${text}</textarea>${btn(t('Выделить всё'), 'select-copy', undefined, 'secondary full')}`);
-}
-
-/** Copies through the host or the clipboard and confirms; without either, the copy-by-hand sheet. */
-export async function copyText(text: string, message?: string): Promise<void> {
-  try {
-    if (NATIVE && typeof NATIVE.copy === 'function') await NATIVE.copy(text);
-    else if (navigator.clipboard?.writeText) await navigator.clipboard.writeText(text);
-    else throw new Error('no clipboard');
-  } catch {
-    copySheet(text);
-    return;
-  }
-  haptic('light');
-  toast(message ?? t('Скопировано'));
-}
-
-/** Marks a button busy; the restore function puts it back unless a redraw replaced it. */
-export function busyBtn(el: HTMLElement | null | undefined, text?: string): () => void {
-  if (!el) return () => undefined;
-  const saved = el.innerHTML;
-  const b = el as HTMLButtonElement;
-  b.disabled = true;
-  el.setAttribute('aria-busy', 'true');
-  el.innerHTML = html`<i class="spin" aria-hidden="true"></i><span>${text ?? t('Секунду…')}</span>`.s;
-  return () => {
-    if (!el.isConnected) return;
-    b.disabled = false;
-    el.removeAttribute('aria-busy');
-    el.innerHTML = saved;
-  };
-}
-
-/** The submit button of a form: one of submit type, or one without a type. */
-export function submitButton(f: HTMLFormElement): HTMLButtonElement | null {
-  return f.querySelector<HTMLButtonElement>('button[type="submit"], button:not([type])');
+  run(() => fn(el ?? document.createElement('button'), ev ?? new Event('action')));
 }
 
 function flipSetting(b: HTMLElement, key: string): void {
@@ -92,21 +33,22 @@ function flipSetting(b: HTMLElement, key: string): void {
   if (key === 'launch' && NATIVE && typeof NATIVE.setLaunchAtLogin === 'function') {
     try { void NATIVE.setLaunchAtLogin(v)?.catch(() => undefined); } catch { /* optional */ }
   }
-  if (key === 'notify') hooks.scheduleNotices();
+  emit('onToggle', key, v);
 }
 
 type Builtin = (b: HTMLElement, v: string, e: Event) => void;
-const BUILTIN: Record<string, Builtin> = {
+const BUILTIN: Partial<Record<ClickAttr, Builtin>> = {
   copy: (_b, v) => { void copyText(v); },
-  'route-close': (_b, v) => { closeModal(); go(v); },
-  route: (_b, v) => { closeModal(); go(v); },
+  'route-close': (_b, v) => { closeModal(); go(pageOr(v)); },
+  route: (_b, v) => { closeModal(); go(pageOr(v)); },
   accent: (_b, v) => {
     if (v !== 'green' && v !== 'wine') return;
     state.accent = v;
     persist();
     render();
   },
-  action: (b, v, e) => runAction(v, b, e),
+  // a name from markup: only a declared action or page runs
+  action: (b, v, e) => { if (isPage(v) || actionOf(v)) runAction(v as ActionName, b, e); },
   toggle: (b, v) => flipSetting(b, v),
 };
 const CHECKOUT_ONLY: ReadonlySet<string> = new Set(['payment', 'dev', 'dev-set', 'gift']);
@@ -142,11 +84,9 @@ function onClick(e: MouseEvent): void {
     const v = b.getAttribute(attrName) ?? '';
     if (!PRESENT_ATTRS.has(name) && !v) continue;
     if (CHECKOUT_ONLY.has(name) && !state.checkout) continue;
-    const h = clickAttrs[name] ?? BUILTIN[name];
+    const h = clickOf(name) ?? BUILTIN[name];
     if (!h) return;
-    try {
-      void Promise.resolve(h(b, v, e)).catch(() => undefined);
-    } catch { /* handlers show their own errors */ }
+    run(() => h(b, v, e));
     return;
   }
 }
@@ -156,18 +96,18 @@ function onSubmit(e: SubmitEvent): void {
   if (!(f instanceof HTMLFormElement)) return;
   e.preventDefault();
   if (!f.checkValidity()) { f.reportValidity(); return; }
-  const fn = forms[f.id];
+  const fn = formOf(f.id);
   if (!fn) return;
-  try {
-    void Promise.resolve(fn(f, e)).catch(() => undefined);
-  } catch { /* handlers show their own errors */ }
+  run(() => fn(f, e));
 }
 
 function onInput(e: Event): void {
   const el = e.target;
-  if (!(el instanceof HTMLInputElement) || el.id !== 'search') return;
-  state.query = el.value;
-  hooks.searchInput(el.value);
+  if (!(el instanceof HTMLInputElement) || !el.id) return;
+  if (el.id === 'search') state.query = el.value;
+  const fn = inputOf(el.id);
+  if (!fn) return;
+  try { fn(el.value, el); } catch (err) { reportError(err); }
 }
 
 function onPictureError(e: Event): void {
@@ -175,28 +115,11 @@ function onPictureError(e: Event): void {
   if (!(img instanceof HTMLImageElement) || !img.hasAttribute('data-avatar')) return;
   const s = document.createElement('span');
   s.className = 'avatar-initial';
-  s.textContent = hooks.initials();
+  s.textContent = initials();
   img.replaceWith(s);
 }
 
-/** The shell's own actions. */
-function shellActions(): void {
-  actions['close'] ??= () => closeModal();
-  // the keys work owns it; the copy-by-hand sheet needs it even before that lands
-  actions['select-copy'] ??= () => {
-    const a = document.querySelector<HTMLTextAreaElement>('#dialogBody textarea');
-    if (a) { a.focus(); a.select(); }
-  };
-  actions['boot-retry'] ??= () => {
-    state.bootError = null;
-    state.booting = true;
-    render();
-    return hooks.afterAuth();
-  };
-}
-
 export function installDispatch(): void {
-  shellActions();
   document.addEventListener('click', onClick);
   document.addEventListener('submit', onSubmit);
   document.addEventListener('input', onInput);

@@ -3,13 +3,28 @@
 
 export type HostValue = unknown;
 
+/** Tunnel status as the host reports it; merged into `state.vpn`. */
+export interface HostStatus {
+  state?: string; server?: string; down?: number; up?: number; error?: string;
+  [k: string]: unknown;
+}
+
+/** A link into the app: from the launch (`takeLink`) or the "deeplink" event. */
+export interface LinkRecord {
+  token?: string; action?: string; page?: string; back?: unknown;
+  [k: string]: unknown;
+}
+
+/** An update record: the host's state of app and interface updates. */
+export type UpdateRecord = Record<string, unknown>;
+
 /** Event record the host raises as the page event "kuvo-native". */
 export type HostEvent =
-  | { type: 'status'; status: Record<string, unknown> }
-  | { type: 'deeplink'; token?: string; action?: string; page?: string; back?: unknown; [k: string]: unknown }
+  | { type: 'status'; status: HostStatus }
+  | ({ type: 'deeplink' } & LinkRecord)
   | { type: 'select-server'; id?: number | string }
   | { type: 'tray-connect' }
-  | { type: 'update'; [k: string]: unknown };
+  | ({ type: 'update' } & UpdateRecord);
 
 export interface TrayLocation { id: number; name: string; cc: string }
 export interface TrayLabels {
@@ -50,7 +65,10 @@ export const ANDROID_OPS = [
   'getItem', 'setItem', 'openExternal', 'copy', 'info', 'fetchSub', 'vpnProbe', 'vpnStatus', 'vpnStart',
   'vpnStop', 'notifySchedule', 'openVpnSettings', 'forgetVpn', 'takeLink', 'back', 'updateState',
   'updateCheck', 'applyUi', 'installApp', 'setTitleBar',
-] as const;
+] as const satisfies readonly (keyof KuvoNativeTable)[];
+
+/** Operations only the desktop hosts offer. */
+export const DESKTOP_OPS = ['onEvent', 'setTrayServers', 'setLaunchAtLogin'] as const satisfies readonly (keyof KuvoNativeTable)[];
 
 export interface AndroidBridgeObject { invoke(id: string, op: string, args: string): void }
 

@@ -53,10 +53,8 @@ export function langCode(code: string | null | undefined): string {
   return has.call(LANGS, c) ? c : 'en';
 }
 
-// The redraw after a dictionary arrives. Lazy, since the renderer itself imports this module.
-let redraw: () => void = () => { void import('./render').then((m) => m.render()).catch(() => undefined); };
-/** Replaces the redraw run when a dictionary has loaded (tests, or a renderer that wants another). */
-export function setRedraw(fn: () => void): void { redraw = fn; }
+/** Raised on the window when a dictionary has arrived: start-up redraws on it. */
+export const DICT_EVENT = 'kuvo-dictionary';
 
 const loading = new Set<string>();
 
@@ -68,7 +66,7 @@ function loadDict(code: string): void {
   s.src = base + (base.endsWith('/') ? '' : '/') + code + '.js?v=' + encodeURIComponent(ver);
   s.async = true;
   loading.add(code);
-  s.onload = () => { loading.delete(code); redraw(); };
+  s.onload = () => { loading.delete(code); window.dispatchEvent(new Event(DICT_EVENT)); };
   // a failed file leaves the Russian texts; it is tried again once the language changes and comes back
   s.onerror = () => { loading.delete(code); s.remove(); };
   (document.head || document.documentElement).appendChild(s);

@@ -2,23 +2,20 @@
 import { IS_TG, TG } from './config';
 import { t } from './i18n';
 import { tgCall } from './telegram';
-import { html, ico, markup, type Html } from './view';
-import { afterPop, isPopPending, render, startPop } from './render';
-import { svc } from './hooks';
+import { html, ico, type Html } from './view';
+import { render, takeRedraw } from './render';
+import { afterPop, isPopPending, MODAL_MARK, modalEntry, startPop } from './address';
 import { syncTelegramChrome } from './chrome';
-import { MODAL_MARK } from './boot';
-import { setDialogCloser } from './native';
+import { closingTimer, dialog, dlgOpen, setClosingTimer } from './dialog';
+
+export { dlgOpen, modalEntry };
 
 const CLOSE_MS = 260;
 const POP_FALLBACK_MS = 1000;
 
-function dialog(): HTMLDialogElement | null {
-  return document.getElementById('dialog') as HTMLDialogElement | null;
-}
 function bodyEl(): HTMLElement | null { return document.getElementById('dialogBody'); }
 
 let returnFocus: Element | null = null;
-let dlgClosing: ReturnType<typeof setTimeout> | undefined;
 let sheetTitle = '';
 // set while we close the dialog ourselves; a close without it came from the browser
 let ownClose = false;
@@ -27,39 +24,29 @@ export function reduceMotion(): boolean {
   try { return matchMedia('(prefers-reduced-motion: reduce)').matches; } catch { return false; }
 }
 
-/** true while the sheet is open and not animating out */
-export function dlgOpen(): boolean {
-  const d = dialog();
-  return !!d?.open && dlgClosing === undefined;
-}
-
-export function modalEntry(): boolean {
-  const s = history.state as Record<string, unknown> | null;
-  return !!s && typeof s === 'object' && !!s[MODAL_MARK];
-}
-
 function clearDrag(d: HTMLElement): void {
   d.classList.remove('dragging');
   d.style.removeProperty('--drag');
 }
 
 /** Opens the sheet, or redraws it when open. */
-export function showModal(title: string, body: string | Html): void {
+export function showModal(title: string, body: Html): void {
   const d = dialog();
   const b = bodyEl();
   if (!d || !b) return;
   const wasOpen = d.open;
   if (!dlgOpen()) returnFocus = document.activeElement;
-  if (dlgClosing !== undefined) {
-    clearTimeout(dlgClosing);
-    dlgClosing = undefined;
+  const closing = closingTimer();
+  if (closing !== undefined) {
+    clearTimeout(closing);
+    setClosingTimer(undefined);
     d.classList.remove('closing');
   }
   clearDrag(d);
   const keep = wasOpen && sheetTitle === title ? b.scrollTop : 0;
   sheetTitle = title;
   d.dataset.title = title;
-  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2><button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button></div>`.s + markup(body);
+  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2><button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button></div>${body}`.s;
   b.scrollTop = keep;
   if (!d.open) {
     d.setAttribute('aria-labelledby', 'dialogTitle');
@@ -75,8 +62,8 @@ export function showModal(title: string, body: string | Html): void {
 }
 
 function finishClose(d: HTMLDialogElement): void {
-  if (dlgClosing !== undefined) clearTimeout(dlgClosing);
-  dlgClosing = undefined;
+  clearTimeout(closingTimer());
+  setClosingTimer(undefined);
   d.classList.remove('closing');
   clearDrag(d);
   if (d.open) { ownClose = true; d.close(); }
@@ -88,7 +75,7 @@ function afterClose(): void {
     startPop(POP_FALLBACK_MS);
     history.back();
   }
-  if (svc.takeRenderDirty()) render();
+  if (takeRedraw()) render();
   const rf = returnFocus;
   returnFocus = null;
   if (rf instanceof HTMLElement && rf.isConnected) rf.focus({ preventScroll: true });
@@ -102,18 +89,18 @@ export function closeModal(): void {
   if (reduceMotion()) finishClose(d);
   else {
     d.classList.add('closing');
-    dlgClosing = setTimeout(() => finishClose(d), CLOSE_MS);
+    setClosingTimer(setTimeout(() => finishClose(d), CLOSE_MS));
   }
   afterClose();
 }
 
-/** System Back on the host: closes the dialog at once. */
-function closeNow(): boolean {
+/** System Back on the host: closes the dialog at once, without the animation or the history step. */
+export function closeModalNow(): boolean {
   const d = dialog();
   if (!d?.open) return false;
-  const closing = dlgClosing !== undefined;
+  const closing = closingTimer() !== undefined;
   finishClose(d);
-  if (!closing && svc.takeRenderDirty()) render();
+  if (!closing && takeRedraw()) render();
   return true;
 }
 
@@ -129,14 +116,14 @@ function onTouchStart(e: TouchEvent): void {
   if (!tg || tg.closest('input, textarea, select')) return;
   const inHead = !!tg.closest('.sheet-head');
   if (!inHead && !(b.contains(tg) && b.scrollTop <= 0)) return;
-  dragStart = e.touches[0].clientY;
+  dragStart = e.touches[0]?.clientY ?? null;
   dragDist = 0;
 }
 
 function onTouchMove(e: TouchEvent): void {
   const d = dialog();
   if (dragStart === null || !d) return;
-  dragDist = e.touches[0].clientY - dragStart;
+  dragDist = (e.touches[0]?.clientY ?? dragStart) - dragStart;
   if (dragDist <= 0) {
     clearDrag(d);
     if (dragDist < -8) dragStart = null;
@@ -159,7 +146,6 @@ function onTouchEnd(): void {
 
 export function installSheet(): void {
   const d = dialog();
-  setDialogCloser(closeNow);
   if (!d) return;
   d.addEventListener('click', (e) => {
     if (e.target !== d) return;
@@ -173,9 +159,9 @@ export function installSheet(): void {
     ownClose = false;
     if (!own) {
       // closed by the browser itself (a repeated Escape skips the cancel event): tidy up as a close would
-      const wasClosing = dlgClosing !== undefined;
-      if (wasClosing) clearTimeout(dlgClosing);
-      dlgClosing = undefined;
+      const wasClosing = closingTimer() !== undefined;
+      clearTimeout(closingTimer());
+      setClosingTimer(undefined);
       d.classList.remove('closing');
       clearDrag(d);
       if (!wasClosing) { afterClose(); return; }

@@ -1,11 +1,13 @@
 // The side and bottom navigation bars, redrawn with every frame.
 import { IS_NATIVE, IS_PWA, IS_TG, IS_WEB } from './config';
 import { state } from './state';
-import { hooks } from './hooks';
+import { badgeOf } from './registry';
+import { avatarInner, userName } from './user';
+import type { PageName } from './vocab';
 import { t } from './i18n';
 import { html, ico, raw, type Html } from './view';
 
-type Route = readonly [route: string, icon: string, label: string];
+type Route = readonly [route: PageName, icon: string, label: string];
 
 /** Side navigation routes of this surface, in order. */
 export function routes(): Route[] {
@@ -22,12 +24,14 @@ export const BOTTOM: readonly Route[] = [
   ['home', 'home', 'Главная'], ['subscription', 'wallet', 'Магазин'], ['devices', 'devices', 'Устройства'], ['profile', 'grid', 'Профиль'],
 ];
 
-const cur = (route: string): Html => raw(state.page === route ? ' class="on" aria-current="page"' : '');
+const cur = (route: PageName): Html => raw(state.page === route ? ' class="on" aria-current="page"' : '');
 
 function sideNav(): Html {
-  const keys = hooks.keyCount();
-  const items = routes().map(([route, i, label]) => html`<button type="button" data-route="${route}"${cur(route)}>${ico(i)}<span>${t(label)}</span>${
-    route === 'keys' && keys > 0 ? html`<b class="badge" aria-label="${String(keys)}">${keys}</b>` : ''}</button>`);
+  const items = routes().map(([route, i, label]) => {
+    const n = badgeOf(route);
+    return html`<button type="button" data-route="${route}"${cur(route)}>${ico(i)}<span>${t(label)}</span>${
+      n > 0 ? html`<b class="badge" aria-label="${String(n)}">${n}</b>` : ''}</button>`;
+  });
   const site = IS_WEB ? html`<a class="nav-site" href="/">${ico('external')}<span>${t('На сайт')}</span></a>` : '';
   return html`${items}${site}`;
 }
@@ -56,13 +60,13 @@ export function navigation(): void {
   if (!sb) return;
   const help = sb.querySelector<HTMLElement>('.help-pill');
   const acc = sb.querySelector<HTMLElement>('.account-btn');
-  const foot = JSON.stringify([state.user ? [hooks.avatarInner(), hooks.userName()] : null, t('Чат с поддержкой')]);
+  const foot = JSON.stringify([state.user ? [avatarInner().s, userName()] : null, t('Чат с поддержкой')]);
   if (foot === lastFoot && help?.querySelector('svg')) return;
   lastFoot = foot;
   if (help) help.innerHTML = html`${ico('help')}<span>${t('Чат с поддержкой')}</span>`.s;
   if (acc) {
     const who = state.user
-      ? html`<span class="avatar">${raw(hooks.avatarInner())}</span><span class="account-text"><b>${hooks.userName()}</b><small>${t('Личный аккаунт')}</small></span>`
+      ? html`<span class="avatar">${avatarInner()}</span><span class="account-text"><b>${userName()}</b><small>${t('Личный аккаунт')}</small></span>`
       : html`<span class="avatar">Т</span><span class="account-text"><b>${t('Тувел VPN')}</b><small>${t('Личный аккаунт')}</small></span>`;
     acc.innerHTML = html`${who}${ico('arrow')}`.s;
   }

@@ -1,14 +1,15 @@
-// Redraw from `state` and page moves: the boot screen, the boot error, the login gate,
-// the page's view, focus keeping, the entry mark, and history writes ordered after a pending step back.
-import { IS_TG, IS_PWA, IS_WEB, MX, NATIVE } from './config';
+// Redraw from `state` and page moves: the boot screen, the boot error, the start-up dead ends,
+// the login gate, the page's view (or its placeholder), focus keeping and the entry mark.
+import { BOT, IS_TG, IS_PWA, IS_WEB, MX, NATIVE } from './config';
 import { state } from './state';
-import { hooks, svc, views } from './hooks';
-import { syncTray } from './native';
+import { hooks } from './hooks';
 import { LANG, t } from './i18n';
-import { errorBox, markup } from './view';
+import { errorBox, html, ico, mascot, type Html } from './view';
 import { navigation } from './nav';
 import { syncTelegramChrome, webChrome } from './chrome';
-import { PAGES } from './vocab';
+import { emit, pageOf, reportError } from './registry';
+import { afterPop, isPage } from './address';
+import type { PageName } from './vocab';
 
 export { navigation };
 
@@ -17,40 +18,15 @@ let lastKey = '';
 let enteredAt = 0;
 let titleMode = '';
 
-// History writes wait while the step back started by closing a sheet is in flight.
-let popPending = false;
-let popGen = 0;
-let popQueue: Array<() => void> = [];
-export function isPopPending(): boolean { return popPending; }
-/** Marks a step back as started; its arrival or the fallback runs `flushPop`.
- *  The fallback of an earlier step that did arrive never flushes a later one. */
-export function startPop(fallbackMs: number): void {
-  popPending = true;
-  const gen = ++popGen;
-  setTimeout(() => { if (gen === popGen) flushPop(); }, fallbackMs);
-}
-export function afterPop(task: () => void): void {
-  if (popPending) popQueue.push(task); else task();
-}
-export function flushPop(): void {
-  if (!popPending) return;
-  popPending = false;
-  const q = popQueue;
-  popQueue = [];
-  for (const f of q) {
-    try { f(); } catch { /* one failed write does not block the rest */ }
-  }
-}
-
-const PAGE_SET: ReadonlySet<string> = new Set(PAGES);
-
-/** The address fragment as text; a malformed escape (from a hand-made link) is read as written instead of throwing. */
-export function fragment(): string {
-  const h = location.hash.slice(1);
-  try { return decodeURIComponent(h); } catch { return h; }
-}
-/** A page of the page table (or one registered later). */
-export function isPage(name: string): boolean { return PAGE_SET.has(name) || Object.prototype.hasOwnProperty.call(views, name); }
+/** Page headings of the placeholder a page shows until its own view exists. */
+const TITLES: Readonly<Record<PageName, string>> = {
+  home: 'Главная', keys: 'Мои ключи', locations: 'Локации', subscription: 'Подписка', devices: 'Устройства',
+  settings: 'Настройки', profile: 'Профиль', install: 'Установка', setup: 'Подключение', support: 'Поддержка',
+  referral: 'Пригласить друга', billing: 'История платежей', notifications: 'Уведомления',
+  welcome: 'Добро пожаловать в Тувел VPN', documents: 'Документы', connectionError: 'Ошибка подключения',
+  subscriptionExpired: 'Подписка закончилась', deviceLimit: 'Лимит устройств', paymentPending: 'Ожидание оплаты',
+  keyExpired: 'Подписка закончилась', login: 'Вход',
+};
 
 function layoutClass(): string {
   const p = state.platform;
@@ -63,21 +39,70 @@ function layoutClass(): string {
   return c;
 }
 
-function content(): string {
-  if (state.booting) return `<div class="boot" role="status"><div class="boot-spin" aria-hidden="true"></div><p>${t('Почти готово…')}</p></div>`;
+/** A page whose view has not been built yet: its heading and an honest line, never an empty region. */
+function placeholder(page: PageName): Html {
+  return html`<section class="placeholder">${mascot('sly')}<h1>${t(TITLES[page])}</h1><p class="muted">${t('Этот раздел скоро появится.')}</p></section>`;
+}
+
+/** Telegram's dead ends: opened without init data, or the sign-in refused. */
+export function gateView(): Html {
+  const g = state.gate;
+  if (g?.kind === 'telegram') {
+    return html`<section class="tg-only">${mascot('wow')}<h1>${t('Откройте Тувел VPN в Telegram')}</h1><p>${t('Mini App работает внутри Telegram.')}</p><a class="btn primary full" href="${'https://t.me/' + encodeURIComponent(BOT)}" target="_blank" rel="noopener">${t('Открыть бота')}${ico('arrow')}</a></section>`;
+  }
+  return html`<h1 class="sr-only">${t('Тувел VPN')}</h1>${errorBox(g?.kind === 'error' ? g.text : '')}`;
+}
+
+function pageView(): Html {
+  const page = state.page === 'keyExpired' ? 'subscriptionExpired' : state.page;
+  const decl = pageOf(page);
+  if (!decl) return placeholder(state.page);
+  try {
+    return decl.view();
+  } catch (e) {
+    // one bad record must not stop every later redraw
+    reportError(e);
+    return errorBox(t('Что-то пошло не так. Попробуйте ещё раз.'), 'reload');
+  }
+}
+
+function content(): Html {
+  if (state.booting) return html`<div class="boot" role="status"><div class="boot-spin" aria-hidden="true"></div><p>${t('Почти готово…')}</p></div>`;
+  if (state.gate) return gateView();
   if (state.bootError && state.authed) return errorBox(state.bootError, 'boot-retry');
   if (!state.authed && !IS_TG) return hooks.loginView();
-  const v = views[state.page] ?? views.home;
-  return v ? markup(v()) : '';
+  return pageView();
 }
 
 function screenKey(): string {
+  if (state.gate) return 'gate';
   if (!state.authed && !IS_TG) return 'login';
   return state.page === 'welcome' ? 'welcome:' + state.onboarding : state.page;
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 const isField = (el: Element | null): el is Field => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+
+/** Replaces the content region, keeping the focused field and its caret. */
+function paint(el: HTMLElement, markup: string): void {
+  let focusId = '';
+  let sel: [number | null, number | null] | null = null;
+  const f = document.activeElement;
+  if (f && f.id && el.contains(f)) {
+    focusId = f.id;
+    if (isField(f)) {
+      try { sel = [f.selectionStart, f.selectionEnd]; } catch { /* fields without a caret */ }
+    }
+  }
+  el.innerHTML = markup;
+  if (!focusId) return;
+  const n = document.getElementById(focusId);
+  if (!n || !el.contains(n)) return;
+  try {
+    n.focus({ preventScroll: true });
+    if (sel && isField(n) && sel[0] != null) n.setSelectionRange(sel[0], sel[1] ?? sel[0]);
+  } catch { /* restored best-effort */ }
+}
 
 export function render(): void {
   const root = document.documentElement;
@@ -91,7 +116,6 @@ export function render(): void {
     titleMode = state.mode;
     try { void NATIVE.setTitleBar(state.mode)?.catch(() => undefined); } catch { /* optional */ }
   }
-  syncTray();
   body.dataset.auth = state.authed ? 'in' : 'out';
   root.lang = LANG;
   root.dir = LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr';
@@ -105,16 +129,8 @@ export function render(): void {
 
   const el = document.getElementById('content');
   if (el) {
-    const html = content();
-    let focusId = '';
-    let sel: [number | null, number | null] | null = null;
-    const f = document.activeElement;
-    if (f && f.id && el.contains(f)) {
-      focusId = f.id;
-      if (isField(f)) {
-        try { sel = [f.selectionStart, f.selectionEnd]; } catch { /* fields without a caret */ }
-      }
-    }
+    let markup: string;
+    try { markup = content().s; } catch (e) { reportError(e); markup = errorBox(t('Что-то пошло не так. Попробуйте ещё раз.'), 'reload').s; }
     const now = performance.now();
     if (!state.booting) {
       const key = screenKey();
@@ -127,25 +143,24 @@ export function render(): void {
       }
     }
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
-    el.innerHTML = html;
-    if (focusId) {
-      const n = document.getElementById(focusId);
-      if (n && el.contains(n)) {
-        try {
-          n.focus({ preventScroll: true });
-          if (sel && isField(n) && sel[0] != null) n.setSelectionRange(sel[0], sel[1] ?? sel[0]);
-        } catch { /* restored best-effort */ }
-      }
-    }
+    paint(el, markup);
   }
   if (IS_TG) syncTelegramChrome();
+  emit('onRender');
 }
+
+// Data that arrived while a sheet was open: the page under it is redrawn once the sheet closes.
+let dirty = false;
+/** Marks the page as stale under an open sheet. */
+export function redrawLater(): void { dirty = true; }
+/** True once after `redrawLater`. */
+export function takeRedraw(): boolean { const d = dirty; dirty = false; return d; }
 
 export interface GoOptions { silent?: boolean }
 
-export function go(page: string, opts: GoOptions = {}): void {
-  let p = page;
-  if (!isPage(p) || p === 'login') p = 'home';
+export function go(page: PageName, opts: GoOptions = {}): void {
+  // names from the address or the host arrive as text: anything else is home
+  let p: PageName = isPage(page) && page !== 'login' ? page : 'home';
   if (IS_TG || IS_PWA) {
     if (p === 'locations' || p === 'install') p = 'setup';
   } else if (IS_WEB && p === 'locations') {
@@ -167,5 +182,5 @@ export function go(page: string, opts: GoOptions = {}): void {
     if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
     window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
   }
-  void svc.load(p).catch(() => undefined);
+  emit('onPage', p);
 }

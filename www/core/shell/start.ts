@@ -1,14 +1,15 @@
-// What happens at load: listeners, the app global, then boot.
+// What happens at load: the shell's own declarations, the page-wide listeners, the app global, then boot.
 import { INSTALL, IS_NATIVE, IS_PWA, IS_TG, IS_WEB, NARROW_MQ, meta, pwaLayout } from './config';
 import { state } from './state';
-import { hooks } from './hooks';
-import { t } from './i18n';
+import { hooks, unownedHooks } from './hooks';
+import { DICT_EVENT, t } from './i18n';
 import { render, go } from './render';
-import { listenHost, nativeBack } from './native';
+import { listenHost } from './native';
 import { boot } from './boot';
 import { installDispatch } from './dispatch';
-import { installSheet } from './modal';
-import { installHistory } from './history';
+import { closeModal, installSheet } from './modal';
+import { installBack } from './back';
+import { declare, emit, reportError } from './registry';
 import { devHandles } from './devhandles';
 
 /** Fits the application height to the visible viewport (installed web apps can be shorter than the screen). */
@@ -19,26 +20,46 @@ function fitHeight(): void {
 
 function onVisible(): void {
   if (document.visibilityState !== 'visible') return;
-  if (state.authed && state.payment) setTimeout(() => hooks.paymentVisible(), 500);
   if (IS_PWA && state.authed) {
     try {
       const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
       void nav.clearAppBadge?.()?.catch(() => undefined);
     } catch { /* no badge support */ }
-    hooks.protectionVisible();
   }
+  emit('onVisible');
 }
 
+declare({
+  name: 'shell',
+  actions: {
+    close: () => closeModal(),
+    // the copy-by-hand sheet's button
+    'select-copy': () => {
+      const a = document.querySelector<HTMLTextAreaElement>('#dialogBody textarea');
+      if (a) { a.focus(); a.select(); }
+    },
+    'boot-retry': () => {
+      state.bootError = null;
+      state.booting = true;
+      render();
+      return hooks.afterAuth();
+    },
+  },
+});
 
 export function start(): void {
+  const missing = unownedHooks();
+  // a hand-over point without an owner is a fault of the build, not of the user's data
+  if (missing.length) reportError(new Error('hooks without an owner: ' + missing.join(', ')));
   if (!IS_NATIVE) {
     hooks.installFilter(meta('tuvel-builds') ?? '');
     if (INSTALL && !IS_TG) INSTALL.prepare = () => hooks.installPrepare();
   }
   installDispatch();
   installSheet();
-  installHistory();
+  installBack();
   document.addEventListener('visibilitychange', onVisible);
+  window.addEventListener(DICT_EVENT, () => render());
   if (IS_WEB) NARROW_MQ?.addEventListener?.('change', () => render());
   if (IS_PWA) {
     fitHeight();
@@ -50,8 +71,13 @@ export function start(): void {
   // reading serviceWorker throws in sandboxed frames; start-up goes on without worker messages
   try { navigator.serviceWorker?.addEventListener?.('message', (e) => hooks.workerMessage(e.data)); } catch { /* none */ }
   listenHost();
-  window.__nativeBack = nativeBack;
   window.KuvoApp = { render, go, state, t };
   devHandles();
-  void boot().catch(() => undefined);
+  void boot().catch(reportError);
+}
+
+declare global {
+  interface Window {
+    KuvoApp?: { render: () => void; go: typeof go; state: typeof state; t: typeof t };
+  }
 }

@@ -4,6 +4,7 @@ import type {
   Device, Features, Gift, HistoryRow, Location, LocationKey, NetStatus, Notice, PayMethod, Plan, PlanCfg,
   Profile, Referral, ReferralStats, SignInSession, Subscription, Ticket, User,
 } from '../service/records';
+import type { PageName } from './vocab';
 
 export interface Settings {
   ruDirect: boolean;
@@ -42,8 +43,11 @@ export interface LoginState {
 
 export interface ImportedKey { id: string; name: string; value: string; kind: string }
 
+/** A start-up dead end on Telegram: opened outside a Telegram client, or the sign-in refused. */
+export type Gate = { kind: 'telegram' } | { kind: 'error'; text: string };
+
 export interface State {
-  page: string;
+  page: PageName;
   platform: string;
   accent: 'wine' | 'green';
   mode: 'dark' | 'light';
@@ -55,6 +59,7 @@ export interface State {
   authed: boolean;
   booting: boolean;
   bootError?: string | null;
+  gate?: Gate | null;
   offline?: boolean;
   login: LoginState;
 

@@ -3,10 +3,11 @@
 import { CFG } from './config';
 import { state } from './state';
 import { t, type Vars } from './i18n';
+import type { ActionName, PageName } from './vocab';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const ESC_RE = /[&<>"']/g;
-const escChar = (c: string): string => ESC[c];
+const escChar = (c: string): string => ESC[c] ?? c;
 export function esc(v: unknown): string {
   if (v == null) return '';
   const s = typeof v === 'string' ? v : String(v);
@@ -37,8 +38,8 @@ function part(v: Part): string {
 
 /** Tagged template: literal parts as written, every value escaped unless it is `Html`. Lists are joined. */
 export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
   return new Html(out);
 }
 
@@ -53,32 +54,28 @@ export function tm(text: string, vars?: Vars): Html {
   return new Html(t(text, safe));
 }
 
-/** Markup as text for the content region (views may return either form). */
-export function markup(v: Html | string): string { return typeof v === 'string' ? v : v.s; }
-
 declare global {
   interface Window { KuvoIcons?: { icon(name: string): string; names: string[] } }
 }
 
-/** Line icon from the icon set script. */
-export function icon(name: string): string {
-  return typeof window !== 'undefined' && window.KuvoIcons ? window.KuvoIcons.icon(name) : '';
+/** The line icon from the icon set script, as template markup. */
+export function ico(name: string): Html {
+  return new Html(typeof window !== 'undefined' && window.KuvoIcons ? window.KuvoIcons.icon(name) : '');
 }
-/** The line icon as template markup. */
-export function ico(name: string): Html { return new Html(icon(name)); }
 
 export function asset(name: string): string {
   return (CFG.assets || '/ui/assets/') + name + '.webp';
 }
 
-export function mascot(mood: string): string {
+export function mascot(mood: string): Html {
   const n = 'tuvel-' + mood;
-  return `<img class="mascot" src="${esc(asset(n + '-240'))}" srcset="${esc(asset(n + '-480'))} 2x" alt="" width="240" height="240" decoding="async">`;
+  return html`<img class="mascot" src="${asset(n + '-240')}" srcset="${asset(n + '-480') + ' 2x'}" alt="" width="240" height="240" decoding="async">`;
 }
 
-export function errorBox(text: string, retry?: string): string {
-  return `<section class="error-box" role="alert"><p>${icon('alert')}<span>${esc(text)}</span></p>${
-    retry ? `<button class="btn secondary full" data-action="${esc(retry)}">${icon('refresh')}<span>${esc(t('Попробовать снова'))}</span></button>` : ''}</section>`;
+/** An inline failure with its text and, with an action, the retry button. */
+export function errorBox(text: string, retry?: ActionName): Html {
+  return html`<section class="error-box" role="alert"><p>${ico('alert')}<span>${text}</span></p>${
+    retry ? html`<button class="btn secondary full" data-action="${retry}">${ico('refresh')}<span>${t('Попробовать снова')}</span></button>` : ''}</section>`;
 }
 
 /** Tile table: name to picture (the picture shown is the name + "-240"). */
@@ -124,14 +121,14 @@ function lookClass(look: Look): string {
 }
 
 /** A button carrying `data-action`; the icon before the text, the "arrow" after it. */
-export function btn(text: string, actionName: string, iconName?: string, look: Look = 'primary', extra?: Attrs): Html {
+export function btn(text: string, actionName: ActionName | PageName, iconName?: string, look: Look = 'primary', extra?: Attrs): Html {
   const i = iconName ? ico(iconName) : '';
   const after = iconName === 'arrow';
   return html`<button type="button" class="${lookClass(look)}" data-action="${actionName}"${attrs(extra)}>${after ? '' : i}<span>${text}</span>${after ? i : ''}</button>`;
 }
 
 /** A text button carrying `data-route`, the icon after the text. */
-export function link(text: string, route: string, iconName = 'arrow'): Html {
+export function link(text: string, route: PageName, iconName = 'arrow'): Html {
   return html`<button type="button" class="link" data-route="${route}"><span>${text}</span>${ico(iconName)}</button>`;
 }
 
@@ -171,6 +168,6 @@ export function settingRow(iconName: string, title: string, sub: string, end?: H
 }
 
 /** A button row carrying `data-action`: tile or line icon, bold title, small sub text. */
-export function actionCard(iconName: string, title: string, sub: string, actionName: string): Html {
+export function actionCard(iconName: string, title: string, sub: string, actionName: ActionName | PageName): Html {
   return html`<button type="button" class="row action-card" data-action="${actionName}">${lead(iconName)}<span class="row-text"><b>${title}</b>${sub ? html`<small>${sub}</small>` : ''}</span>${ico('arrow')}</button>`;
 }

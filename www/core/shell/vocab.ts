@@ -45,3 +45,13 @@ export const CLICK_ATTRS = [
 export type ClickAttr = (typeof CLICK_ATTRS)[number];
 /** Attributes that count when present even with an empty value. */
 export const PRESENT_ATTRS: ReadonlySet<string> = new Set(['favorite', 'server', 'popen', 'plan', 'ppick', 'payment', 'dev', 'dev-set', 'gift']);
+
+export const INPUTS = ['search'] as const;
+export type InputId = (typeof INPUTS)[number];
+
+/** Named data loads of the service subsystem. */
+export const LOADERS = [
+  'core', 'profile', 'servers', 'status', 'plans', 'payMethods', 'uris',
+  'devices', 'sessions', 'history', 'gifts', 'notices', 'tickets', 'referral',
+] as const;
+export type LoaderName = (typeof LOADERS)[number];

@@ -1,0 +1,85 @@
+// Where start-up hands over to the session: Telegram's init data, a one-time link token, or the
+// stored token; without any, the login screen.
+import { API, INSTALL, IS_PWA, IS_TG, TG, nativeClient } from '../shell/config';
+import { state } from '../shell/state';
+import { store } from '../shell/store';
+import { render } from '../shell/render';
+import { toast } from '../shell/toast';
+import { tgCall } from '../shell/telegram';
+import { standalone } from '../shell/install';
+import { markBooted } from '../shell/boot';
+import { hooks } from '../shell/hooks';
+import { replaceAddress } from '../shell/address';
+import { lk, request } from '../service/api';
+import { errText } from '../service/errors';
+import { markLoaded } from '../service/loaders';
+import { recordOf, type Features, type Subscription, type User } from '../service/records';
+import { browserName } from './browser';
+import { signedIn } from './session';
+
+const LINK_TOKEN = /^[0-9a-f]{32,128}$/i;
+
+async function telegramSignIn(): Promise<void> {
+  const initData = tgCall(TG, (w) => w.initData) ?? '';
+  try {
+    const photo = tgCall(TG, (w) => w.initDataUnsafe?.user?.photo_url) ?? '';
+    const r = await request(API + '/api.php?_route=' + encodeURIComponent('auth/telegram'), {
+      method: 'POST', anon: true, body: { init_data: initData, photo_url: photo || '' },
+    });
+    // an answer without a token is no sign-in
+    if (typeof r.token !== 'string' || !r.token) throw new Error('no token');
+    state.token = r.token;
+    state.authed = true;
+    state.user = recordOf<User>(r.user);
+    state.sub = recordOf<Subscription>(r.subscription);
+    state.features = recordOf<Features>(r.features) ?? {};
+    markLoaded('core', 'user' in r && 'features' in r && 'subscription' in r ? Date.now() : 0);
+  } catch (e) {
+    state.booting = false;
+    state.gate = { kind: 'error', text: errText(e) };
+    render();
+    return;
+  }
+  // through the hand-over point, which the boot error's retry runs too
+  await hooks.afterAuth();
+}
+
+/** Exchanges a one-time link token; true when it signed the user in. */
+async function linkSignIn(token: string, installed: boolean): Promise<boolean> {
+  try {
+    const r = await lk('auth_token', { token, client: nativeClient(), device_name: browserName() }, true);
+    // an answer without a token is no sign-in: go on as after a failed link
+    if (typeof r.jwt !== 'string' || !r.jwt) throw new Error('no jwt');
+    await signedIn(r.jwt);
+    return true;
+  } catch (e) {
+    if (!(IS_PWA && installed)) toast(errText(e));
+    return false;
+  }
+}
+
+export async function startSession(): Promise<void> {
+  if (IS_TG) { await telegramSignIn(); return; }
+  const q = new URLSearchParams(location.search);
+  const linkToken = q.get('token') ?? '';
+  const stored = await store.get('token');
+  if (LINK_TOKEN.test(linkToken)) {
+    const installed = standalone(INSTALL);
+    // a browser tab of the web app that is signed in keeps the token for the copy it installs
+    if (!(stored && IS_PWA && !installed)) {
+      replaceAddress(location.pathname + (q.get('install') ? '?install=1' : '') + location.hash);
+    }
+    if (!stored && await linkSignIn(linkToken, installed)) return;
+  }
+  if (q.has('payment')) replaceAddress(location.pathname + location.hash);
+
+  state.token = stored;
+  if (!stored) {
+    markBooted();
+    state.booting = false;
+    render();
+    return;
+  }
+  state.authed = true;
+  await hooks.afterAuth();
+}

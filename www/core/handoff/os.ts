@@ -1,0 +1,20 @@
+// Which system this device runs, from Telegram's platform name and the browser's user agent.
+import { IS_TG, TG } from '../shell/config';
+import { tgPlatform } from '../shell/telegram';
+
+export type Os = 'iOS' | 'Android' | 'macOS' | 'Windows';
+
+/** The rule itself, on its two inputs; anything unknown counts as Android. */
+export function osOf(platform: string, ua: string): Os {
+  const p = platform.toLowerCase();
+  if (p === 'ios' || /iPhone|iPad|iPod/.test(ua)) return 'iOS';
+  if (p === 'android' || ua.includes('Android')) return 'Android';
+  if (p === 'macos' || ua.includes('Macintosh') || ua.includes('Mac OS X')) return 'macOS';
+  if (ua.includes('Windows')) return 'Windows';
+  return 'Android';
+}
+
+export function detectOs(): Os {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent || '';
+  return osOf(IS_TG ? tgPlatform(TG) : '', ua);
+}

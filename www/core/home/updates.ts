@@ -1,0 +1,9 @@
+// What the host says of app and interface updates; the notice and the update sheet build on it.
+import { state } from '../shell/state';
+import { render } from '../shell/render';
+import type { UpdateRecord } from '../shell/host';
+
+export function onUpdate(rec: UpdateRecord): void {
+  state.upd = { ...state.upd, ...rec };
+  render();
+}
