@@ -1,7 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-const subsystems = ['account', 'vpn', 'handoff', 'commerce', 'home', 'help', 'service'];
+// the order of the subsystems, lowest first
+const ORDER = ['shell', 'service', 'account', 'vpn', 'handoff', 'commerce', 'home', 'help'];
+const DEV = ['dev', 'dev/*', '**/dev', '**/dev/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'www/i18n/**', '.shots/**'] },
@@ -22,26 +24,27 @@ export default tseslint.config(
     files: ['www/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/dev/**', '../dev/*'], message: 'www/ must not import from dev/' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: DEV, message: 'www/ must not import from dev/' }] }],
     },
   },
-  {
-    // the shell knows no subsystem: they register with it (the service's record types excepted)
-    files: ['www/core/shell/**/*.ts'],
+  // a subsystem imports only those below it: nothing imports upward
+  ...ORDER.map((name, rank) => ({
+    files: [`www/core/${name}/**/*.ts`],
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/dev/**'], message: 'www/ must not import from dev/' },
-          ...subsystems.map((s) => ({
-            group: [`../${s}/*`, `../${s}`, `**/core/${s}/**`],
-            message: 'the shell must not import a subsystem; register a hook instead',
-            allowTypeImports: s === 'service',
+          { group: DEV, message: 'www/ must not import from dev/' },
+          ...ORDER.slice(rank + 1).map((above) => ({
+            group: [`../${above}`, `../${above}/*`, `**/core/${above}`, `**/core/${above}/**`],
+            message: `${name} stands below ${above} (${ORDER.join(' ← ')}): declare what the shell runs, or move the code down`,
+            // the shell and the service know the service's record types
+            allowTypeImports: above === 'service',
           })),
         ],
       }],
     },
-  },
+  })),
   {
     files: ['**/*.js'],
     languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
