@@ -86,6 +86,8 @@ export interface Fault {
   delay?: number;
   /** never answer */
   silent?: boolean;
+  /** destroy the connection without any answer: the client sees a network failure */
+  drop?: boolean;
   /** answer an error envelope with this code */
   error?: string;
   message?: string;
@@ -97,17 +99,23 @@ export interface Fault {
   times?: number;
 }
 const faults = new Map<string, Fault>();
-/** Fault keyed by route path or action name ("user/me", "auth_email"), or "*" for all. */
+/**
+ * Fault keyed by method and path ("GET user/me", "POST auth_email"), by a bare route path or
+ * action name for every method ("user/me", "auth_email"), or "*" for all calls.
+ */
 export function setFault(name: string, f: Fault | null): void {
-  if (f) faults.set(name, f); else faults.delete(name);
+  const key = name.trim().replace(/^([a-z]+)\s+/i, (_m, v: string) => v.toUpperCase() + ' ');
+  if (f) faults.set(key, f); else faults.delete(key);
 }
 export function clearFaults(): void { faults.clear(); }
-function takeFault(name: string): Fault | undefined {
-  const f = faults.get(name) ?? faults.get('*');
-  if (!f) return undefined;
+function takeFault(method: string, name: string): Fault | undefined {
+  // the narrowest key wins: method and path, then the path, then everything
+  const key = [`${method} ${name}`, name, '*'].find((k) => faults.has(k));
+  if (key === undefined) return undefined;
+  const f = faults.get(key)!;
   if (f.times !== undefined) {
     f.times -= 1;
-    if (f.times <= 0) faults.delete(faults.has(name) ? name : '*');
+    if (f.times <= 0) faults.delete(key);
   }
   return f;
 }
@@ -159,8 +167,14 @@ export async function handleService(kind: 'route' | 'action', name: string, req:
   }
   const auth = String(req.headers.authorization ?? '');
   const token = auth.startsWith('Bearer ') ? auth.slice(7) : null;
-  const fault = takeFault(name);
+  const method = req.method ?? 'GET';
+  const fault = takeFault(method, name);
   if (fault?.delay) await new Promise((r) => setTimeout(r, fault.delay));
+  if (fault?.drop) {
+    // no status line, no headers: the connection just ends
+    req.socket.destroy();
+    return;
+  }
   if (fault?.silent) {
     // hold the socket open and never answer; the client's own time-out ends it
     req.socket.setTimeout(0);
@@ -172,7 +186,7 @@ export async function handleService(kind: 'route' | 'action', name: string, req:
     return;
   }
   if (fault?.error) { sendJson(res, fault.status ?? 400, { error: fault.error, message: fault.message ?? '' }); return; }
-  const key = kind === 'route' ? `${req.method} ${name}` : name;
+  const key = kind === 'route' ? `${method} ${name}` : name;
   const entry = kind === 'route' ? routes.get(key) ?? matchPattern(key) : actions.get(key);
   if (!entry) { sendJson(res, 404, { error: 'not_found', message: `Нет такого вызова: ${key}` }); return; }
   const uid = tokenUid(token);
@@ -181,7 +195,7 @@ export async function handleService(kind: 'route' | 'action', name: string, req:
     if (uid === null) { sendJson(res, 401, { error: 'auth.invalid_token', message: 'Сессия недействительна' }); return; }
   }
   if (uid !== null && token) sessions.get(token)!.lastUsed = Date.now();
-  const ctx: Ctx = { kind, name, method: req.method ?? 'GET', query: url.searchParams, body, headers: req.headers, token, uid };
+  const ctx: Ctx = { kind, name, method, query: url.searchParams, body, headers: req.headers, token, uid };
   try {
     const out = await entry.h(ctx);
     sendJson(res, fault?.status ?? 200, rewrite(out ?? { ok: true }, uid));

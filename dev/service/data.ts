@@ -12,15 +12,20 @@ export function me(ctx: Ctx): acc.Account {
 export interface DemoLocation {
   id: number; name: string; country_name: string; city: string; flag: string; country_code: string;
   load_percent: number | string; host: string; alive: boolean;
+  /** the exit country's flag that the key lines carry where the record itself has none */
+  exit?: string;
 }
 
-/** Locations of the service; "Япония" is down, the gateway has no flag, "Резерв" has neither flag nor code. */
+/**
+ * Locations of the service; "Япония" is down, the gateway's record has no flag (its key lines carry
+ * the flag of its exit country), "Резерв" has neither flag nor code, nor a flag on its one key line.
+ */
 export const LOCATIONS: DemoLocation[] = [
   { id: 1, name: 'Нидерланды', country_name: 'Нидерланды', city: 'Амстердам', flag: '🇳🇱', country_code: 'NL', load_percent: 12, host: 'nl1.tuvel.test', alive: true },
   { id: 2, name: 'Германия', country_name: 'Германия', city: 'Франкфурт', flag: '🇩🇪', country_code: 'DE', load_percent: '27', host: 'de1.tuvel.test', alive: true },
   { id: 3, name: 'Финляндия', country_name: 'Финляндия', city: 'Хельсинки', flag: '🇫🇮', country_code: 'FI', load_percent: 35, host: 'fi1.tuvel.test', alive: true },
   { id: 4, name: 'Казахстан', country_name: 'Казахстан', city: 'Алматы', flag: '🇰🇿', country_code: 'KZ', load_percent: 48, host: 'kz1.tuvel.test', alive: true },
-  { id: 5, name: 'Мобильный', country_name: 'Мобильный', city: 'Москва', flag: '', country_code: 'RU', load_percent: 55, host: 'gw1.tuvel.test', alive: true },
+  { id: 5, name: 'Мобильный', country_name: 'Мобильный', city: 'Москва', flag: '', country_code: 'RU', load_percent: 55, host: 'gw1.tuvel.test', alive: true, exit: '🇳🇱' },
   { id: 6, name: 'США', country_name: 'США', city: 'Нью-Йорк', flag: '🇺🇸', country_code: 'US', load_percent: 63, host: 'us1.tuvel.test', alive: true },
   { id: 7, name: 'Турция', country_name: 'Турция', city: 'Стамбул', flag: '🇹🇷', country_code: 'TR', load_percent: 71, host: 'tr1.tuvel.test', alive: true },
   { id: 8, name: 'Резерв', country_name: '', city: '', flag: '', country_code: '', load_percent: 80, host: 'rs1.tuvel.test', alive: true },
@@ -28,9 +33,14 @@ export const LOCATIONS: DemoLocation[] = [
 ];
 
 function publicLocation(l: DemoLocation): Json {
-  const { host: _h, alive: _a, ...rest } = l;
+  const { host: _h, alive: _a, exit: _e, ...rest } = l;
   return rest;
 }
+
+/** The flag a location's key lines carry: its own, else its exit country's; empty for "Резерв". */
+export function lineFlag(l: DemoLocation): string { return l.flag || l.exit || ''; }
+/** A key line's name as the service writes it: the flag, one space, the location's name. */
+export function lineName(l: DemoLocation): string { return (lineFlag(l) ? lineFlag(l) + ' ' : '') + l.name; }
 
 /** The VLESS user id of an account: stable, so keys survive a reset. */
 export function accountUuid(a: acc.Account): string {
@@ -39,7 +49,7 @@ export function accountUuid(a: acc.Account): string {
 
 /** One location's key for an account: "vless" (REALITY over TCP) or "hysteria2". */
 export function keyUri(a: acc.Account, l: DemoLocation, proto: 'vless' | 'hysteria2' = 'vless'): string {
-  const name = encodeURIComponent((l.flag ? l.flag + ' ' : '') + l.name);
+  const name = encodeURIComponent(lineName(l));
   if (proto === 'hysteria2') return `hysteria2://${accountUuid(a)}@${l.host}:8443?sni=${l.host}&alpn=h3#${name}`;
   return `vless://${accountUuid(a)}@${l.host}:443?type=tcp&security=reality&sni=www.microsoft.com&fp=chrome`
     + `&pbk=Zx3kP9mQ2vT7yB1nL5wR8cF4hJ6dS0aG2eK7uI9oXyU&sid=ab12cd34&flow=xtls-rprx-vision#${name}`;
@@ -85,7 +95,7 @@ route('GET payment-methods', () => ({ payment_methods: PAYMENT_METHODS }));
 route('GET profile/uris', (ctx) => {
   const a = me(ctx);
   if (!a.sub) return { uris: [] };
-  return { uris: LOCATIONS.filter((l) => l.alive).map((l) => ({ uri: keyUri(a, l), name: (l.flag ? l.flag + ' ' : '') + l.name, city: l.city, country: l.country_code })) };
+  return { uris: LOCATIONS.filter((l) => l.alive).map((l) => ({ uri: keyUri(a, l), name: lineName(l), city: l.city, country: l.country_code })) };
 });
 
 route('GET devices', (ctx) => ({ devices: me(ctx).devices }));

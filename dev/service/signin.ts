@@ -14,6 +14,7 @@ const MAX_TRIES = 5;
 let shift = 0;
 const now = (): number => Date.now() + shift;
 
+/** `used`: signed in with it; `tries`: wrong codes given, the code is void at MAX_TRIES. */
 interface Code { code: string; exp: number; used: boolean; tries: number }
 interface Mail { to: string; code: string; at: number }
 interface Pair { code: string; secret: string; client: string; device: string; exp: number; status: 'waiting' | 'approved' | 'declined'; uid?: number; taken?: boolean }
@@ -41,12 +42,14 @@ action('auth_verify', (ctx) => {
   const given = String(ctx.body.code ?? '');
   const c = codes.get(email);
   if (!c) throw new Fail('auth.invalid_code', 'Неверный код', 400);
+  const tooMany = () => new Fail('auth.too_many_attempts', 'Слишком много неверных попыток', 400);
   if (c.used) throw new Fail('auth.code_used', 'Код уже использован', 400);
+  // a voided code stays void, even for the right digits: the user asks for a new one
+  if (c.tries >= MAX_TRIES) throw tooMany();
   if (now() > c.exp) throw new Fail('auth.code_expired', 'Срок действия кода истёк', 400);
   if (c.code !== given) {
     c.tries += 1;
-    if (c.tries >= MAX_TRIES) c.used = true;
-    throw new Fail('auth.invalid_code', 'Неверный код', 400);
+    throw c.tries >= MAX_TRIES ? tooMany() : new Fail('auth.invalid_code', 'Неверный код', 400);
   }
   c.used = true;
   const a = acc.byEmail(email) ?? acc.add({ email });

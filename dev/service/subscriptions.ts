@@ -7,7 +7,7 @@ import { control, mount } from '../http';
 import { onReset } from './core';
 import * as acc from './accounts';
 import { MIRROR_ORIGINS, SITE_ORIGIN } from './site';
-import { keyUri, LOCATIONS, type DemoLocation } from './data';
+import { keyUri, lineFlag, LOCATIONS, type DemoLocation } from './data';
 import { subLine } from './hostile';
 
 export { MIRROR_ORIGINS, SITE_ORIGIN };
@@ -39,11 +39,14 @@ const isGateway = (l: DemoLocation) => l.name.includes('Мобильный');
 
 /**
  * The key lines of one account, in the service's order: per location Hysteria2 first and VLESS after it
- * under the same name; the gateway "Мобильный" has its "Мобильный · Авто" entry, then one line per entry point.
+ * under the same name ("🇩🇪 Германия"); the gateway has its "🇳🇱 Мобильный · Авто" entry, then one
+ * "🇳🇱 Мобильный" line per entry point. "Резерв", with no country at all, is one VLESS line without
+ * a flag: the one malformed name, kept so that the interface meets it.
  */
 export function keyLines(a: acc.Account): string[] {
   const lines: string[] = [];
   for (const l of LOCATIONS) {
+    if (!lineFlag(l)) { lines.push(keyUri(a, l)); continue; }
     if (isGateway(l)) {
       lines.push(keyUri(a, { ...l, name: `${l.name} · Авто` }));
       for (const h of gatewayHosts(l)) lines.push(keyUri(a, { ...l, host: h }));

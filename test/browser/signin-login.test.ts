@@ -122,6 +122,29 @@ describe('e-mail code', () => {
     expect((await call('auth_verify', { email, code })).error).toBe('auth.code_expired');
     expect((await call('auth_email', { email: 'not-an-address' })).error).toBe('auth.invalid_email');
   });
+
+  it('five wrong codes void the code with a message of their own, not "already used"', async () => {
+    const { page, ctx } = await openPage('/lk/');
+    await bootDone(page);
+    const code = await requestCode(page, 'demo@tuvel.test');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const line = page.locator('#codeForm').getByRole('alert');
+    const submit = async (c: string): Promise<string> => {
+      const answered = page.waitForResponse((r) => r.url().includes('action=auth_verify'));
+      await enterCode(page, c);
+      await answered;
+      await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+      return line.innerText();
+    };
+    const seenLines: string[] = [];
+    for (let i = 0; i < 5; i++) seenLines.push(await submit(wrong));
+    expect(seenLines.slice(0, 4)).toEqual(Array(4).fill('Неверный код. Проверьте и попробуйте ещё раз.'));
+    expect(seenLines[4]).toBe('Слишком много неверных попыток. Запросите новый код.');
+    // the right digits no longer open it
+    expect(await submit(code)).toBe('Слишком много неверных попыток. Запросите новый код.');
+    expect((await seen(page)).authed).toBe(false);
+    await ctx.close();
+  });
 });
 
 /** Opens the page with the page's clock under the test's control. */

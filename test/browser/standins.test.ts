@@ -84,3 +84,40 @@ describe('host simulators', () => {
     await ctx.close();
   });
 });
+
+describe('site pages', () => {
+  it('every site address the cabinet header and the login screen link to answers with a stand-in page', async () => {
+    // wide: the header shows its links without the phone menu
+    const { page, ctx } = await open('/lk/', { width: 1280, height: 800 });
+    await bootDone(page);
+    const header = await page.getByRole('banner').getByRole('link').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
+    const terms = await page.getByRole('button', { name: 'условия использования' }).getAttribute('data-open');
+    // the dev server stands in for the site, whatever origin the build names
+    const paths = [...header, terms!].map((u) => new URL(u).pathname).filter((p) => p !== '/');
+    expect(paths).toEqual(['/pricing', '/apps', '/locations', '/help', '/terms']);
+    for (const p of paths) {
+      const r = await page.goto(base() + p);
+      expect([p, r?.status()]).toEqual([p, 200]);
+      expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+      expect(await page.getByText('Это заглушка набора разработчика').isVisible()).toBe(true);
+    }
+    expect((await fetch(base() + '/pricingx')).status).toBe(404);
+    await ctx.close();
+  });
+
+  it('every link of the index page answers; the payment page shows what it was given', async () => {
+    const { page, ctx } = await open('/');
+    const links = await page.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
+    expect(links.some((u) => u.endsWith('/__dev/pay'))).toBe(true);
+    for (const u of links) {
+      const r = await fetch(u);
+      expect([u, r.status, r.headers.get('content-type')]).toEqual([u, 200, 'text/html; charset=utf-8']);
+    }
+    await page.goto(base() + '/__dev/pay?tx_id=42&amount=299&plan=<b>month</b>');
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Страница оплаты (разработка)');
+    expect(await page.getByText('Оплата здесь не проводится').isVisible()).toBe(true);
+    const rows = await page.locator('tr').evaluateAll((tr) => tr.slice(1).map((r) => (r as HTMLElement).innerText.split('\t')));
+    expect(rows).toEqual([['tx_id', '42'], ['amount', '299'], ['plan', '<b>month</b>']]);
+    await ctx.close();
+  });
+});

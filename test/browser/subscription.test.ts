@@ -48,7 +48,7 @@ describe('retrieval through the host on the Android page', () => {
     expect((await page.evaluate(() => (window.__dev!.host as DevHost).callsOf('fetchSub'))).map((c) => c.args[0])).toEqual([i.url]);
     const entries = await page.evaluate((u) => window.__subProbe.subEntries(u), i.url);
     expect(entries.slice(0, 2).map((e) => e.proto)).toEqual(['hysteria', 'vless']);
-    expect(entries.some((e) => e.name === 'Мобильный · Авто')).toBe(true);
+    expect(entries.some((e) => e.name === '🇳🇱 Мобильный · Авто')).toBe(true);
     expect(errors.filter((e) => e.includes('CSP'))).toEqual([]);
   });
 

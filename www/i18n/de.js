@@ -230,6 +230,7 @@
 "Скачать": "Herunterladen",
 "Скопировано": "Kopiert",
 "Скопируйте вручную.": "Kopiere es manuell.",
+"Слишком много неверных попыток. Запросите новый код.": "Zu viele falsche Versuche. Fordere einen neuen Code an.",
 "Слишком много попыток. Подождите немного и попробуйте снова.": "Zu viele Versuche. Warte kurz und versuche es erneut.",
 "Словакия": "Slowakei",
 "Словения": "Slowenien",

@@ -230,6 +230,7 @@
 "Скачать": "Download",
 "Скопировано": "Copied",
 "Скопируйте вручную.": "Copy it manually.",
+"Слишком много неверных попыток. Запросите новый код.": "Too many wrong attempts. Request a new code.",
 "Слишком много попыток. Подождите немного и попробуйте снова.": "Too many attempts. Wait a little and try again.",
 "Словакия": "Slovakia",
 "Словения": "Slovenia",

@@ -230,6 +230,7 @@
 "Скачать": "Descargar",
 "Скопировано": "Copiado",
 "Скопируйте вручную.": "Cópialo manualmente.",
+"Слишком много неверных попыток. Запросите новый код.": "Demasiados intentos fallidos. Solicita un código nuevo.",
 "Слишком много попыток. Подождите немного и попробуйте снова.": "Demasiados intentos. Espera un poco e inténtalo de nuevo.",
 "Словакия": "Eslovaquia",
 "Словения": "Eslovenia",

@@ -230,6 +230,7 @@
 "Скачать": "Télécharger",
 "Скопировано": "Copié",
 "Скопируйте вручную.": "Copiez-le manuellement.",
+"Слишком много неверных попыток. Запросите новый код.": "Trop de tentatives erronées. Demandez un nouveau code.",
 "Слишком много попыток. Подождите немного и попробуйте снова.": "Trop de tentatives. Patientez un peu et réessayez.",
 "Словакия": "Slovaquie",
 "Словения": "Slovénie",

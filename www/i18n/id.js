@@ -230,6 +230,7 @@
 "Скачать": "Unduh",
 "Скопировано": "Disalin",
 "Скопируйте вручную.": "Salin secara manual.",
+"Слишком много неверных попыток. Запросите новый код.": "Terlalu banyak percobaan yang salah. Minta kode baru.",
 "Слишком много попыток. Подождите немного и попробуйте снова.": "Terlalu banyak percobaan. Tunggu sebentar lalu coba lagi.",
 "Словакия": "Slowakia",
 "Словения": "Slovenia",

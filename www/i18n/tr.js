@@ -230,6 +230,7 @@
 "Скачать": "İndir",
 "Скопировано": "Kopyalandı",
 "Скопируйте вручную.": "Elle kopyalayın.",
+"Слишком много неверных попыток. Запросите новый код.": "Çok fazla hatalı deneme. Yeni bir kod isteyin.",
 "Слишком много попыток. Подождите немного и попробуйте снова.": "Çok fazla deneme. Biraz bekleyip yeniden deneyin.",
 "Словакия": "Slovakya",
 "Словения": "Slovenya",

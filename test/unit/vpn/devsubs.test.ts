@@ -9,6 +9,7 @@ import { buildXray } from '../../../www/core/vpn/xray';
 import { probeTarget } from '../../../dev/host/net';
 import { MIRROR_ORIGINS, SITE_ORIGIN } from '../../../dev/service/site';
 import * as acc from '../../../dev/service/accounts';
+import { LOCATIONS } from '../../../dev/service/data';
 
 let srv: Server;
 let base = '';
@@ -40,11 +41,19 @@ describe('subscription bodies', () => {
     const de = entries.filter((e) => e.name === '🇩🇪 Германия');
     expect(de.map((e) => e.proto ?? 'vless')).toEqual(['hysteria', 'vless']);
     const gw = entries.filter((e) => e.name.includes('Мобильный'));
-    expect(gw[0].name).toBe('Мобильный · Авто');
-    expect(gw.slice(1).every((e) => e.name === 'Мобильный')).toBe(true);
+    expect(gw.map((e) => e.name)).toEqual(['🇳🇱 Мобильный · Авто', '🇳🇱 Мобильный', '🇳🇱 Мобильный']);
     expect(gw.slice(1).map((e) => e.host)).toEqual(MIRROR_ORIGINS.map((o) => new URL(o).hostname));
     // every line builds a document
     for (const e of entries) expect(() => JSON.stringify(buildXray(e, 'proxy', true))).not.toThrow();
+  });
+
+  it('names every line with a flag, one space and the location, except the one malformed line', async () => {
+    const names = bodyEntries((await info()).plain).map((e) => e.name);
+    const shaped = /^[\u{1F1E6}-\u{1F1FF}]{2} (\S.*)$/u;
+    const known = new Set(LOCATIONS.flatMap((l) => [l.name, `${l.name} · Авто`]));
+    const bad = names.filter((n) => !shaped.test(n) || !known.has(shaped.exec(n)![1]));
+    // "Резерв" has no country: one VLESS line whose name is the bare word
+    expect(bad).toEqual(['Резерв']);
   });
 
   it('answers the site address on the dev server, 404 for an unknown token, 403 without a subscription', async () => {
