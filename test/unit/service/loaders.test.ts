@@ -278,6 +278,16 @@ describe('loaders', () => {
     expect([state.trialDays, state.usdRate, state.planCfg.mode]).toEqual([0, 95.5, 'pct']);
   });
 
+  it('plans: flags sent as text read as pricing reads them, "0" is off', async () => {
+    routes.plans = () => ({ body: {
+      plans: [{ id: 1, duration_days: 30, price: 300, is_trial: '0' }, { id: 2, duration_days: 3, price: 0, is_trial: '1' }],
+      stars_enabled: '0',
+    } });
+    state.starsEnabled = true;
+    await need(['plans']);
+    expect([state.plans.map((p) => p.id), state.trialDays, state.starsEnabled]).toEqual([[1], 3, false]);
+  });
+
   it('uris without a subscription is an empty list without a request', async () => {
     await need(['uris']);
     expect(state.uris).toEqual([]);
