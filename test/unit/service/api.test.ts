@@ -135,6 +135,17 @@ describe('sign-in loss', () => {
     expect(authLost).not.toHaveBeenCalled();
   });
 
+  it.each([['a line break', 'tok\n1'], ['a carriage return', 'to\rk1'], ['a NUL', 'to\0k'], ['a letter outside Latin-1', 'токен']])(
+    'a stored token with %s that no request can carry is a lost sign-in, and nothing is sent', async (_n, token) => {
+      state.token = token;
+      await expect(api('GET', 'user/me')).rejects.toMatchObject({ code: 'auth.invalid_token', status: 0 });
+      expect(calls).toEqual([]);
+      expect(authLost).toHaveBeenCalledTimes(1);
+      // the login screen's own calls still go out
+      await expect(lk('auth_email', { email: 'a@b.c' }, true)).resolves.toEqual({});
+      expect(calls).toHaveLength(1);
+    });
+
   it('other auth codes do not start it', async () => {
     answer = () => reply('{"error":"auth.invalid_code"}', 401);
     await expect(lk('auth_verify', {})).rejects.toMatchObject({ code: 'auth.invalid_code' });
