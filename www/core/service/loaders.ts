@@ -163,6 +163,11 @@ export function newUserGeneration(): number {
   return userGen;
 }
 
+/** The current user generation: work begun under another one belongs to a previous user. */
+export function userGeneration(): number {
+  return userGen;
+}
+
 /** The error of a loader's last failure, cleared by its next success. */
 export function lastError(name: LoaderName): unknown {
   return lastErr.get(name);

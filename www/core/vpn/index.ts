@@ -1,2 +1,5 @@
 // Registers this subsystem's views, actions, forms and hooks with the shell.
-export {};
+import { setHook } from '../shell/hooks';
+import { keepSubCopy } from './subscription';
+
+setHook('keepSubCopy', keepSubCopy);
