@@ -146,6 +146,15 @@ describe('sign-in loss', () => {
       expect(calls).toHaveLength(1);
     });
 
+  it('calls started beside one with such a token fail too, before the loss handling clears it', async () => {
+    state.token = 'tok\n1';
+    authLost.mockImplementationOnce(async () => { state.token = null; });
+    const both = await Promise.allSettled([api('GET', 'user/me'), api('GET', 'profile')]);
+    expect(both.map((r) => r.status === 'rejected' && (r.reason as ApiError).code)).toEqual(['auth.invalid_token', 'auth.invalid_token']);
+    expect(calls).toEqual([]);
+    expect(authLost).toHaveBeenCalledTimes(2);
+  });
+
   it('other auth codes do not start it', async () => {
     answer = () => reply('{"error":"auth.invalid_code"}', 401);
     await expect(lk('auth_verify', {})).rejects.toMatchObject({ code: 'auth.invalid_code' });

@@ -54,7 +54,8 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
     const auth = 'Bearer ' + state.token;
     // a stored token no request can carry fails every call as "no connection": it is a lost sign-in
     if (!sendable(auth)) {
-      lostSignIn();
+      // after this turn: calls started beside this one fail here too instead of leaving without a token
+      queueMicrotask(lostSignIn);
       throw new ApiError('auth.invalid_token', t('Сессия истекла. Войдите снова.'), 0);
     }
     headers.Authorization = auth;
