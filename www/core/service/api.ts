@@ -39,6 +39,7 @@ function lostSignIn(): void {
 
 /** Whether the web view would send this header value; it refuses line breaks and the like before anything leaves. */
 function sendable(value: string): boolean {
+  if (typeof Headers !== 'function') return true;
   try { new Headers({ Authorization: value }); return true; } catch { return false; }
 }
 
@@ -55,7 +56,7 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
     // a stored token no request can carry fails every call as "no connection": it is a lost sign-in
     if (!sendable(auth)) {
       // after this turn: calls started beside this one fail here too instead of leaving without a token
-      queueMicrotask(lostSignIn);
+      void Promise.resolve().then(lostSignIn);
       throw new ApiError('auth.invalid_token', t('Сессия истекла. Войдите снова.'), 0);
     }
     headers.Authorization = auth;
