@@ -121,6 +121,13 @@ describe('personal discount', () => {
     ['none for a trial plan', { ...month, is_trial: true }, user, 0],
     ['none one second after the deadline', month, { ...user, channel_discount_until_ts: NOW / 1000 - 1 }, 0],
     ['still on at the deadline', month, { ...user, channel_discount_until_ts: NOW / 1000 }, 25],
+    ['no end when the deadline is 0', month, { ...user, channel_discount_until_ts: 0 }, 25],
+    ['no end when the deadline is "0"', month, { ...user, channel_discount_until_ts: '0' }, 25],
+    ['a deadline as text one second ago', month, { ...user, channel_discount_until_ts: String(NOW / 1000 - 1) }, 0],
+    ['any plan when the tied plan is 0', { ...month, id: 8 }, { ...user, channel_discount_plan_id: 0 }, 25],
+    ['any plan when the tied plan is "0"', { ...month, id: 8 }, { ...user, channel_discount_plan_id: '0' }, 25],
+    ['none once used, the flag as "1"', month, { ...user, channel_discount_used: '1' }, 0],
+    ['still on when used is "0"', month, { ...user, channel_discount_used: '0' }, 25],
     ['tied to plan 7, asked for plan 8', { ...month, id: 8 }, { ...user, channel_discount_plan_id: 7 }, 0],
     ['tied to plan 7, id as text', { ...month, id: '7' }, { ...user, channel_discount_plan_id: 7 }, 25],
     ['tied to plan 7, a partial plan without id', { duration_days: 30 }, { ...user, channel_discount_plan_id: 7 }, 25],
@@ -146,6 +153,8 @@ describe('monthly prices', () => {
 
   it('applies the personal discount of each plan', () => {
     expect(lowestMonthly([{ ...month, id: 3 }], RUB, { channel_discount_pct: 50, channel_discount_plan_id: 3 }, 0)).toEqual({ amount: 150, currency: 'RUB' });
+    // a discount without an end, sent as 0, still lowers the line today
+    expect(lowestMonthly([month], RUB, { channel_discount_pct: 50, channel_discount_until_ts: 0 }, Date.now())).toEqual({ amount: 150, currency: 'RUB' });
   });
 
   it('on a tie the first plan wins', () => {

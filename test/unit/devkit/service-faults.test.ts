@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../../../dev/server';
 import { api, lk } from '../../../www/core/service/api';
-import { setHook } from '../../../www/core/shell/hooks';
+import { replaceHookForTest } from '../../../www/core/shell/hooks';
 import { state } from '../../../www/core/shell/state';
 
 let srv: Server;
@@ -15,7 +15,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
   // the client speaks to its own origin; here that is the dev server
   vi.stubGlobal('fetch', (u: string, init?: RequestInit) => realFetch(base + u, init));
-  setHook('onAuthLost', async () => undefined);
+  replaceHookForTest('onAuthLost', async () => undefined);
 });
 afterAll(() => {
   vi.unstubAllGlobals();

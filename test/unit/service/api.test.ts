@@ -135,6 +135,26 @@ describe('sign-in loss', () => {
     expect(authLost).not.toHaveBeenCalled();
   });
 
+  it.each([['a line break', 'tok\n1'], ['a carriage return', 'to\rk1'], ['a NUL', 'to\0k'], ['a letter outside Latin-1', 'токен']])(
+    'a stored token with %s that no request can carry is a lost sign-in, and nothing is sent', async (_n, token) => {
+      state.token = token;
+      await expect(api('GET', 'user/me')).rejects.toMatchObject({ code: 'auth.invalid_token', status: 0 });
+      expect(calls).toEqual([]);
+      expect(authLost).toHaveBeenCalledTimes(1);
+      // the login screen's own calls still go out
+      await expect(lk('auth_email', { email: 'a@b.c' }, true)).resolves.toEqual({});
+      expect(calls).toHaveLength(1);
+    });
+
+  it('calls started beside one with such a token fail too, before the loss handling clears it', async () => {
+    state.token = 'tok\n1';
+    authLost.mockImplementationOnce(async () => { state.token = null; });
+    const both = await Promise.allSettled([api('GET', 'user/me'), api('GET', 'profile')]);
+    expect(both.map((r) => r.status === 'rejected' && (r.reason as ApiError).code)).toEqual(['auth.invalid_token', 'auth.invalid_token']);
+    expect(calls).toEqual([]);
+    expect(authLost).toHaveBeenCalledTimes(2);
+  });
+
   it('other auth codes do not start it', async () => {
     answer = () => reply('{"error":"auth.invalid_code"}', 401);
     await expect(lk('auth_verify', {})).rejects.toMatchObject({ code: 'auth.invalid_code' });

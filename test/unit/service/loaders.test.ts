@@ -15,9 +15,9 @@ import { takeRedraw } from '../../../www/core/shell/render';
 import {
   FRESH_MS, isLoading, lastError, load, loadError, loadedAt, need, newUserGeneration, refreshAccount, reload,
 } from '../../../www/core/service/loaders';
+import { count, hits, holding, installFakeService, release, routes, settle } from './fake-service';
 
 // pages as their subsystems declare them, with what each shows
-const notices = vi.fn();
 declare({
   name: 'fixture',
   pages: {
@@ -26,59 +26,10 @@ declare({
     keys: { view: vi.fn(), needs: ['uris', 'servers'] },
     install: { view: vi.fn() },
   },
-  onAccountLoaded: notices,
 });
 
-/** A fake service: each route answers from `routes`, optionally held until released. */
-type Reply = { body: unknown; status?: number } | 'fail';
-let routes: Record<string, () => Reply>;
-let hits: string[];
-let held: Map<string, Array<() => void>>;
-let holding: Set<string>;
-
-function routeOf(url: string): string {
-  const u = new URL(url, 'http://x');
-  return u.searchParams.get('_route') ?? u.searchParams.get('action') ?? '';
-}
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-}
-/** Lets the oldest held call of a route answer. */
-async function release(route: string): Promise<void> {
-  held.get(route)?.shift()?.();
-  await settle();
-}
-const count = (route: string): number => hits.filter((h) => h === route).length;
-
 beforeEach(() => {
-  hits = [];
-  held = new Map();
-  holding = new Set();
-  routes = {
-    'user/me': () => ({ body: { user: { id: 1, first_name: 'Аня', language_code: 'ru' }, subscription: { device_limit: 3 }, features: {} } }),
-    profile: () => ({ body: { profile: { sub_url: 'https://x/sub/abc' } } }),
-    plans: () => ({ body: { plans: [] } }),
-    'gift/list': () => ({ body: { gifts: [] } }),
-    devices: () => ({ body: { devices: [{ id: 1 }] } }),
-    sessions: () => ({ body: { sessions: [] } }),
-    'profile/uris': () => ({ body: { uris: [{ uri: 'vless://a' }] } }),
-  };
-  vi.stubGlobal('fetch', (url: string) => {
-    const r = routeOf(url);
-    hits.push(r);
-    const answer = (): Response => {
-      const rep = routes[r]?.() ?? { body: { error: 'not_found' }, status: 404 };
-      if (rep === 'fail') throw new TypeError('Failed to fetch');
-      return new Response(JSON.stringify(rep.body), { status: rep.status ?? 200 });
-    };
-    if (!holding.has(r)) return Promise.resolve().then(answer);
-    return new Promise<Response>((res, rej) => {
-      const q = held.get(r) ?? [];
-      q.push(() => { try { res(answer()); } catch (e) { rej(e as Error); } });
-      held.set(r, q);
-    });
-  });
+  installFakeService();
   newUserGeneration();
   Object.assign(state, { authed: true, token: 't', page: 'home', user: null, sub: null, profile: null, plans: [], gifts: null, uris: null, devices: null, trialDays: 0 });
   state.planCfg = { mode: 'fixed', pct: 20, fixed: 79, base: 299 };
@@ -87,7 +38,6 @@ beforeEach(() => {
   shell.navigation.mockClear();
   shell.sheet = false;
   takeRedraw();
-  notices.mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -255,88 +205,3 @@ describe('failures and reload', () => {
   });
 });
 
-describe('loaders', () => {
-  it('core: a failing profile is no profile; a failing account keeps what was held', async () => {
-    routes.profile = () => 'fail';
-    await need(['core']);
-    expect(state.user?.first_name).toBe('Аня');
-    expect(state.profile).toBeNull();
-    expect(loadError('core')).toBeUndefined();
-    expect(notices).toHaveBeenCalledTimes(1);
-    routes['user/me'] = () => 'fail';
-    await need(['core'], true);
-    expect(state.user?.first_name).toBe('Аня');
-    expect(lastError('core')).toMatchObject({ code: 'network' });
-  });
-
-  it('core fills the empty values: no subscription, no features', async () => {
-    routes['user/me'] = () => ({ body: { user: { id: '7' } } });
-    routes.profile = () => ({ body: {} });
-    await need(['core']);
-    expect([state.sub, state.features, state.profile]).toEqual([null, {}, null]);
-  });
-
-  it('plans: the trial is taken out, terms then prices ascending, ties in order; held settings stay when missing', async () => {
-    routes.plans = () => ({ body: {
-      plans: [
-        { id: 1, duration_days: '30', price: '300' }, { id: 2, duration_days: 30, price: 200 },
-        { id: 3, duration_days: 7, price: 100, is_trial: true }, { id: 4, duration_days: 1, price: 20 },
-        { id: 5, duration_days: 30, price: 200 },
-      ],
-      usd_rub_rate: 0, stars_enabled: 1,
-    } });
-    await need(['plans']);
-    expect(state.plans.map((p) => p.id)).toEqual([4, 2, 5, 1]);
-    expect(state.trialDays).toBe(7);
-    expect(state.usdRate).toBe(90);
-    expect(state.planCfg.fixed).toBe(79);
-    expect(state.starsEnabled).toBe(true);
-    routes.plans = () => ({ body: { plans: [], usd_rub_rate: '95.5', device_price_cfg: { mode: 'pct', pct: 25, fixed: 0, base: 299 } } });
-    await need(['plans'], true);
-    expect([state.trialDays, state.usdRate, state.planCfg.mode]).toEqual([0, 95.5, 'pct']);
-  });
-
-  it('uris without a subscription is an empty list without a request', async () => {
-    await need(['uris']);
-    expect(state.uris).toEqual([]);
-    expect(count('profile/uris')).toBe(0);
-    state.sub = { device_limit: 1 };
-    await need(['uris'], true);
-    expect(state.uris).toEqual([{ uri: 'vless://a' }]);
-  });
-
-  it('uris forced together with the account reads the new subscription', async () => {
-    holding.add('user/me');
-    const p = need(['core', 'uris'], true);
-    await settle();
-    expect(count('profile/uris')).toBe(0);
-    await release('user/me');
-    await p;
-    expect(state.uris).toEqual([{ uri: 'vless://a' }]);
-  });
-
-  it('status and gifts never fail; payment methods drop the disabled ones', async () => {
-    routes.status = () => 'fail';
-    routes['gift/list'] = () => ({ body: { error: 'server_error' }, status: 500 });
-    routes['payment-methods'] = () => ({ body: { payment_methods: [{ id: 'stars', enabled: false }, { id: 'heleket' }, { kind: 'platega_sbp', enabled: true }] } });
-    state.status = { locations: [] };
-    await need(['status', 'gifts', 'payMethods']);
-    expect([state.status, state.gifts, loadError('status', 'gifts')]).toEqual([null, [], undefined]);
-    expect(state.payMethods?.map((m) => m.id ?? m.kind)).toEqual(['heleket', 'platega_sbp']);
-  });
-
-  it('referral: a failing list is an empty list; failing statistics fail the loader', async () => {
-    routes['referral/stats'] = () => ({ body: { total_invites: 2 } });
-    routes['referral/list'] = () => 'fail';
-    await need(['referral']);
-    expect([state.referral, state.referrals]).toEqual([{ total_invites: 2 }, []]);
-    routes['referral/stats'] = () => 'fail';
-    await need(['referral'], true);
-    expect(loadError('referral')).toBe('Нет соединения с сервером. Проверьте интернет.');
-  });
-
-  it('sessions are an account action', async () => {
-    await need(['sessions']);
-    expect(hits).toEqual(['sessions']);
-  });
-});

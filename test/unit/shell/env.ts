@@ -119,7 +119,8 @@ export async function loadShell(setup: PageSetup = {}) {
     lk: async (...a: unknown[]) => { svcCalls.push(['lk', a]); if (service.fail) throw service.fail; return service.answer; },
   }));
   vi.doMock('../../../www/core/service/errors', () => ({ errText: (e: unknown) => 'ошибка: ' + String((e as Error)?.message ?? e) }));
-  vi.doMock('../../../www/core/service/loaders', () => ({
+  vi.doMock('../../../www/core/service/loaders', async (orig) => ({
+    ...(await orig<typeof import('../../../www/core/service/loaders')>()),
     markLoaded: (...a: unknown[]) => { svcCalls.push(['markLoaded', a]); },
     need: rec('needServers'),
   }));

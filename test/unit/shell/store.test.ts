@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadShell } from './env';
+import { flush, loadShell } from './env';
 
 let env: Awaited<ReturnType<typeof loadShell>> | undefined;
 afterEach(() => { env?.restore(); env = undefined; });
@@ -62,6 +62,9 @@ describe('offline snapshot', () => {
     ['not JSON', '{oops', false],
     ['JSON null', 'null', false],
     ['no user', JSON.stringify({ sub: null, sub_url: 'x' }), false],
+    ['a user as text', JSON.stringify({ user: 'alice', sub: null, sub_url: '' }), false],
+    ['a user as a list', JSON.stringify({ user: [user], sub: null, sub_url: '' }), false],
+    ['a snapshot as text', JSON.stringify(JSON.stringify({ user })), false],
     ['a user', JSON.stringify({ user, sub: null, sub_url: '' }), true],
   ])('%s gives %s', async (_n, text, want) => {
     env = await loadShell({ url: '/a/', tuvel: { surface: 'app' }, native: appHost(text === undefined ? {} : { offline: text }).native });
@@ -72,6 +75,13 @@ describe('offline snapshot', () => {
     env = await loadShell({ url: '/a/', tuvel: { surface: 'app' }, native: appHost({ offline: JSON.stringify({ user, sub: { days_remaining: 3 }, sub_url: '' }) }).native });
     expect(await env.loadOffline()).toBe(true);
     expect(env.state).toMatchObject({ user, sub: { days_remaining: 3 }, profile: null, features: {} });
+  });
+
+  it('fields of the wrong kind read as their empty values', async () => {
+    const snap = JSON.stringify({ user, sub: 'active', features: [1], sub_url: 42, servers: 'many' });
+    env = await loadShell({ url: '/a/', tuvel: { surface: 'app' }, native: appHost({ offline: snap }).native });
+    expect(await env.loadOffline()).toBe(true);
+    expect(env.state).toMatchObject({ user, sub: null, features: {}, profile: null, servers: [] });
   });
 
   it('takes the snapshot\'s locations only when none are held', async () => {
@@ -100,5 +110,34 @@ describe('offline snapshot', () => {
     Object.assign(env.state, { user });
     env.saveOffline();
     expect(env.storage.getItem('kuvo.offline')).toBeNull();
+  });
+
+  it('keeps the stored locations while the account loads before them, in the order of the writes', async () => {
+    const values = { offline: JSON.stringify({ user, sub: null, sub_url: '', servers: [{ id: 1 }] }) };
+    const h = appHost(values);
+    env = await loadShell({ url: '/a/', tuvel: { surface: 'app' }, native: h.native });
+    Object.assign(env.state, { user, sub: { days_remaining: 9 }, servers: [] });
+    env.saveOffline();
+    env.state.servers = [{ id: 2 }] as never;
+    env.saveOffline();
+    await flush();
+    const writes = h.log.filter(([k]) => k === 'set').map(([, , v]) => JSON.parse(v as string) as { servers: unknown; sub: unknown });
+    expect(writes.map((w) => w.servers)).toEqual([[{ id: 1 }], [{ id: 2 }]]);
+    expect(writes[0].sub).toEqual({ days_remaining: 9 });
+    expect(JSON.parse(values.offline).servers).toEqual([{ id: 2 }]);
+  });
+
+  it('a snapshot waiting for the stored list is dropped once the user has changed', async () => {
+    const values: Record<string, string> = { offline: JSON.stringify({ user, sub: null, sub_url: '', servers: [{ id: 1 }] }) };
+    const h = appHost(values);
+    env = await loadShell({ url: '/a/', tuvel: { surface: 'app' }, native: h.native });
+    Object.assign(env.state, { user, servers: [] });
+    env.saveOffline();
+    // the sign-out's reset, before the host answered the read
+    env.state.user = null;
+    void env.store.set('offline', null);
+    await flush();
+    expect(h.log.filter(([k]) => k === 'set')).toEqual([['set', 'offline', null]]);
+    expect(values.offline).toBeUndefined();
   });
 });

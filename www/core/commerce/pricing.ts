@@ -5,7 +5,7 @@ import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
 import { days, devicesWord, isRubUser, money, plural, rubUser } from '../shell/format';
 import { html, type Html } from '../shell/view';
-import { num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
+import { bool, num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
 
 export { isRubUser };
 
@@ -35,7 +35,6 @@ export type PlanLike = Partial<Plan> & Record<string, unknown>;
 
 const ADJUSTABLE = [30, 31, 90, 180, 365, 1095];
 
-const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** Half up at `places` decimals, after dropping the noise of binary fractions (1.005 stays a half). */
@@ -47,7 +46,7 @@ export function roundHalfUp(v: number, places: number): number {
 export function isBusiness(p: PlanLike | null | undefined): boolean {
   if (!p) return false;
   const slug = String(p.slug ?? '').toLowerCase();
-  return flag(p.is_business) || slug.startsWith('business') || slug.includes('corp') || num(p.device_limit) >= 50;
+  return bool(p.is_business) || slug.startsWith('business') || slug.includes('corp') || num(p.device_limit) >= 50;
 }
 
 export function planDevicesAdjustable(p: PlanLike | null | undefined): boolean {
@@ -80,10 +79,12 @@ export function priceOf(p: PlanLike, n: number, q: number, ctx: PriceCtx): Price
 /** The personal discount percent for plan p (or a partial plan, or none) at time `now` (ms). */
 export function discountOf(p: PlanLike | null | undefined, user: DiscountUser | null | undefined, now: number): number {
   const pct = num(user?.channel_discount_pct);
-  if (!pct || !user || flag(user.channel_discount_used)) return 0;
-  if (p && ((present(p.duration_days) && num(p.duration_days) <= 1) || flag(p.is_trial))) return 0;
-  if (present(user.channel_discount_until_ts) && num(user.channel_discount_until_ts) * 1000 < now) return 0;
-  if (present(user.channel_discount_plan_id) && p && present(p.id) && !sameId(p.id, user.channel_discount_plan_id)) return 0;
+  if (!pct || !user || bool(user.channel_discount_used)) return 0;
+  if (p && ((present(p.duration_days) && num(p.duration_days) <= 1) || bool(p.is_trial))) return 0;
+  // 0 is how the service says "no end" and "any plan", as a missing field does
+  const until = num(user.channel_discount_until_ts);
+  if (until !== 0 && until * 1000 < now) return 0;
+  if (num(user.channel_discount_plan_id) !== 0 && p && present(p.id) && !sameId(p.id, user.channel_discount_plan_id)) return 0;
   return pct;
 }
 
@@ -165,7 +166,7 @@ export function titleOf(p: PlanLike, lang: string, f: Fmt): string {
 /** Title of the subscription's plan: no brand word; business by slug or by 50+ devices. */
 export function subTitleOf(sub: Subscription | null | undefined, lang: string, f: Fmt): string {
   if (!sub) return '';
-  if (flag(sub.is_trial)) return t('Пробный период');
+  if (bool(sub.is_trial)) return t('Пробный период');
   return titleOf({ duration_days: sub.duration_days, device_limit: sub.device_limit, slug: sub.plan_slug }, lang, f);
 }
 
@@ -186,11 +187,11 @@ export function planTile(p: PlanLike | null | undefined): string {
 }
 
 export function upgradable(sub: Subscription | null | undefined): boolean {
-  return !!sub && num(sub.duration_days) > 1 && !flag(sub.is_trial) && (num(sub.device_limit) || 1) < MAX_DEVICES;
+  return !!sub && num(sub.duration_days) > 1 && !bool(sub.is_trial) && (num(sub.device_limit) || 1) < MAX_DEVICES;
 }
 
 export function giftAllowed(p: PlanLike | null | undefined): boolean {
-  return !!p && !flag(p.is_trial) && !flag(p.is_daily) && num(p.duration_days) >= 28 && !isBusiness(p);
+  return !!p && !bool(p.is_trial) && !bool(p.is_daily) && num(p.duration_days) >= 28 && !isBusiness(p);
 }
 
 // ---- the same rules on the current state ----

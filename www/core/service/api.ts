@@ -33,6 +33,16 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+function lostSignIn(): void {
+  try { void hooks.onAuthLost().catch(() => undefined); } catch { /* the caller still sees the error */ }
+}
+
+/** Whether the web view would send this header value; it refuses line breaks and the like before anything leaves. */
+function sendable(value: string): boolean {
+  if (typeof Headers !== 'function') return true;
+  try { new Headers({ Authorization: value }); return true; } catch { return false; }
+}
+
 export async function request(url: string, opts: RequestOpts = {}): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const init: RequestInit = { method: opts.method ?? 'GET', headers };
@@ -41,7 +51,16 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
     init.body = JSON.stringify(opts.body);
   }
   // read now: a call started before a sign-out still carries the old token
-  if (state.token && !opts.anon) headers.Authorization = 'Bearer ' + state.token;
+  if (state.token && !opts.anon) {
+    const auth = 'Bearer ' + state.token;
+    // a stored token no request can carry fails every call as "no connection": it is a lost sign-in
+    if (!sendable(auth)) {
+      // after this turn: calls started beside this one fail here too instead of leaving without a token
+      void Promise.resolve().then(lostSignIn);
+      throw new ApiError('auth.invalid_token', t('Сессия истекла. Войдите снова.'), 0);
+    }
+    headers.Authorization = auth;
+  }
   const ctl = new AbortController();
   init.signal = ctl.signal;
   const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS);
@@ -68,9 +87,7 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
   if (ans.error !== undefined && ans.error !== null && ans.error !== '' && ans.error !== false) {
     const code = String(ans.error);
     const err = new ApiError(code, text(ans.message) || text(ans.detail), res.status, ans);
-    if (!opts.anon && AUTH_LOST.has(code)) {
-      try { void hooks.onAuthLost().catch(() => undefined); } catch { /* the caller still sees the error */ }
-    }
+    if (!opts.anon && AUTH_LOST.has(code)) lostSignIn();
     throw err;
   }
   return ans;

@@ -11,7 +11,7 @@ import type { LoaderName, PageName } from '../shell/vocab';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
 import {
-  listOf, num, recordOf, type Device, type Features, type Gift, type HistoryRow, type Location, type LocationKey,
+  bool, listOf, num, recordOf, type Device, type Features, type Gift, type HistoryRow, type Location, type LocationKey,
   type NetStatus, type Notice, type PayMethod, type Plan, type PlanCfg, type Profile, type Referral,
   type ReferralStats, type SignInSession, type Subscription, type Ticket, type User,
 } from './records';
@@ -70,14 +70,14 @@ export const loaders: Record<LoaderName, Loader> = {
     const r = await get('plans');
     return () => {
       const all = listOf<Plan>(r.plans);
-      const trial = all.find((p) => p.is_trial);
+      const trial = all.find((p) => bool(p.is_trial));
       state.trialDays = trial ? num(trial.duration_days) : 0;
-      state.plans = sortPlans(all.filter((p) => !p.is_trial));
+      state.plans = sortPlans(all.filter((p) => !bool(p.is_trial)));
       const cfg = recordOf<PlanCfg>(r.device_price_cfg);
       if (cfg) state.planCfg = cfg;
       const rate = num(r.usd_rub_rate);
       if (rate > 0) state.usdRate = rate;
-      state.starsEnabled = !!r.stars_enabled;
+      state.starsEnabled = bool(r.stars_enabled);
     };
   },
   async payMethods() {
@@ -136,6 +136,11 @@ export function newUserGeneration(): number {
   inflight = new Map();
   lastErr = new Map();
   state.loading = {};
+  return userGen;
+}
+
+/** The current user generation: work begun under another one belongs to a previous user. */
+export function userGeneration(): number {
   return userGen;
 }
 

@@ -11,6 +11,11 @@ export type DateTime = string;
 /** The one conversion of service numbers (shared with the shell's formatters and host events). */
 export { num };
 
+/** The one reading of service flags: true, 1, "1" and "true" are on; "0", "false" and the rest are off. */
+export function bool(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
 /** Ids compare after conversion; a missing id equals nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;

@@ -31,17 +31,42 @@ export interface OfflineSnapshot {
   servers: Location[] | null;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The location list of a stored snapshot, or null. */
+function storedServers(text: string | null): Location[] | null {
+  try {
+    const snap: unknown = JSON.parse(text ?? 'null');
+    const list = isRecord(snap) ? snap.servers : null;
+    return Array.isArray(list) && list.length ? (list as Location[]) : null;
+  } catch { return null; }
+}
+
+// Writes that must first read the stored list run one after another, and later writes queue behind
+// them, so the host still receives the snapshots in the order they were made.
+let queue: Promise<void> = Promise.resolve();
+let queued = 0;
+
 /** Rewrites the offline snapshot (app surface only), without waiting for the host. */
 export function saveOffline(): void {
   if (!IS_NATIVE || !state.user) return;
+  const user = state.user;
   const snap: OfflineSnapshot = {
-    user: state.user,
+    user,
     sub: state.sub,
     features: state.features ?? null,
     sub_url: state.profile?.sub_url ?? '',
     servers: state.servers.length ? state.servers : null,
   };
-  void store.set('offline', JSON.stringify(snap));
+  const write = (): void => { void store.set('offline', JSON.stringify(snap)); };
+  if (snap.servers && !queued) { write(); return; }
+  queued++;
+  queue = queue.then(async () => {
+    // the account loads before the locations: keep the list the last snapshot held
+    if (!snap.servers) snap.servers = storedServers(await store.get('offline'));
+    // a sign-out or another user meanwhile removed the snapshot: do not bring it back
+    if (state.user === user) write();
+  }).catch(() => undefined).then(() => { queued--; });
 }
 
 /** Restores the account from the snapshot; true when one with a user was there. */
@@ -49,13 +74,15 @@ export async function loadOffline(): Promise<boolean> {
   try {
     const text = await store.get('offline');
     if (!text) return false;
-    const snap = JSON.parse(text) as Partial<OfflineSnapshot> | null;
-    if (!snap || typeof snap !== 'object' || !snap.user) return false;
-    state.user = snap.user;
-    state.sub = snap.sub ?? null;
-    state.features = snap.features ?? {};
-    state.profile = snap.sub_url ? { sub_url: snap.sub_url } : null;
-    if (Array.isArray(snap.servers) && !state.servers.length) state.servers = snap.servers;
+    const snap: unknown = JSON.parse(text);
+    // a snapshot whose user is no record is corrupt, not an account
+    if (!isRecord(snap) || !isRecord(snap.user)) return false;
+    state.user = snap.user as User;
+    state.sub = isRecord(snap.sub) ? (snap.sub as Subscription) : null;
+    state.features = isRecord(snap.features) ? (snap.features as Features) : {};
+    const url = typeof snap.sub_url === 'string' ? snap.sub_url : '';
+    state.profile = url ? { sub_url: url } : null;
+    if (Array.isArray(snap.servers) && !state.servers.length) state.servers = snap.servers as Location[];
     return true;
   } catch { return false; }
 }

@@ -1,8 +1,9 @@
 // Subscription retrieval through the host: the site, then the gateway mirrors, then the stored copy.
-import { NATIVE, SUB_MIRRORS } from '../shell/config';
+import { IS_NATIVE, NATIVE, SUB_MIRRORS } from '../shell/config';
 import { asRecord } from '../shell/host';
 import { store } from '../shell/store';
 import { state } from '../shell/state';
+import { userGeneration } from '../service/loaders';
 import { bodyEntries, isSpace, type Entry } from './uri';
 
 export interface SubResult {
@@ -84,17 +85,28 @@ export async function retrieveSub(url: string, deps: SubDeps): Promise<SubResult
 
 function hostDeps(): SubDeps {
   const fetchSub = NATIVE?.fetchSub;
+  // three host time-outs leave time to sign out or in: the copy is then no longer this retrieval's
+  const gen = userGeneration();
+  const mine = (): boolean => gen === userGeneration();
   return {
     fetch: fetchSub ? (u) => fetchSub.call(NATIVE, u) : undefined,
     mirrors: SUB_MIRRORS,
-    get: (k) => store.get(k),
-    set: (k, v) => store.set(k, v),
+    get: (k) => (mine() ? store.get(k) : Promise.resolve(null)),
+    set: (k, v) => (mine() ? store.set(k, v) : Promise.resolve()),
   };
 }
 
 /** The subscription at `url` from the site, a mirror or the stored copy. */
 export function fetchSubSafe(url: string): Promise<SubResult> {
   return retrieveSub(String(url ?? ''), hostDeps());
+}
+
+/** Refreshes the device copy after an app sign-in, so a connect still works when the site is cut off.
+ *  Only the stored copy matters; the answer itself is not used. */
+export function keepSubCopy(): void {
+  const url = state.profile?.sub_url;
+  if (!IS_NATIVE || state.offline || !state.sub || !url) return;
+  void fetchSubSafe(url);
 }
 
 /** URL of the subscription key when it is the key to connect with, else the empty text. */
