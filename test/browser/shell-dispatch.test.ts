@@ -24,6 +24,10 @@ describe('clicks', () => {
     ['<button data-action="documents">x</button>', [], 'documents'],
     ['<button data-action="no-such-action">x</button>', [], 'home'],
     ['<button data-payment="card">x</button>', [], 'home'],
+    // names of built-in object members are no actions
+    ['<button data-action="constructor">x</button>', [], 'home'],
+    ['<button data-action="__proto__">x</button>', [], 'home'],
+    ['<button data-action="toString">x</button>', [], 'home'],
   ])('%s runs %j and ends on %s', async (markup, ran, pageName) => {
     const { page, ctx, errors } = await openShell('lk', { width: 1280 });
     await page.evaluate(RECORDER);

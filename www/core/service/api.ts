@@ -4,8 +4,53 @@ import { API } from '../shell/config';
 import { state } from '../shell/state';
 import { hooks } from '../shell/hooks';
 import { t } from '../shell/i18n';
+import type {
+  Device, Diag, Features, Gift, HandoffToken, HistoryRow, Location, LocationKey, NetStatus, Notice, PairPoll, PairStart,
+  PayMethod, PlansAnswer, Profile, PushKey, Referral, ReferralStats, SignInResult, SignInSession, Subscription, TelegramSignIn,
+  Ticket, User, VpnCheck,
+} from './records';
 
 export type Answer = Record<string, unknown>;
+
+/** What each account action answers, by action name. A call returns its record, not a loose map. */
+export interface LkAnswers {
+  auth_email: Answer;
+  auth_verify: SignInResult;
+  auth_token: SignInResult;
+  pair_start: PairStart;
+  pair_poll: PairPoll;
+  logout: Answer;
+  sessions: { sessions?: SignInSession[] };
+  session_revoke: Answer;
+  set_email: Answer;
+  handoff: HandoffToken;
+  vpn_check: VpnCheck;
+  push_key: PushKey;
+  push_subscribe: Answer;
+  push_unsubscribe: Answer;
+}
+export type LkAction = keyof LkAnswers;
+
+/** What each route answers, by path; a path not listed answers a loose record. */
+export interface RouteAnswers {
+  'auth/telegram': TelegramSignIn;
+  'user/me': { user?: User; subscription?: Subscription | null; features?: Features };
+  profile: { profile?: Profile | null };
+  servers: { servers?: Location[] };
+  status: NetStatus;
+  plans: PlansAnswer;
+  'payment-methods': { payment_methods?: PayMethod[] };
+  'profile/uris': { uris?: LocationKey[] };
+  devices: { devices?: Device[] };
+  'user/history': { data?: HistoryRow[] };
+  'gift/list': { gifts?: Gift[] };
+  'user/notifications': { data?: Notice[] };
+  'support/tickets': { data?: Ticket[] };
+  'referral/stats': ReferralStats;
+  'referral/list': { referrals?: Referral[] };
+  'user/diag': Diag;
+}
+type RouteAnswer<P extends string> = (P extends keyof RouteAnswers ? RouteAnswers[P] : unknown) & Answer;
 
 /** A failure of a service call, keeping the service's code. */
 export class ApiError extends Error {
@@ -106,13 +151,14 @@ export function routeUrl(path: string, args?: Answer): string {
 }
 
 /** A route call, always with the sign-in. "GET" sends its arguments in the address. */
-export function api(method: string, path: string, args?: Answer): Promise<Answer> {
+export function api<P extends string>(method: string, path: P, args?: Answer): Promise<RouteAnswer<P>> {
   const m = method.toUpperCase();
-  if (m === 'GET') return request(routeUrl(path, args), { method: m });
-  return request(routeUrl(path), { method: m, body: args ?? {} });
+  const r = m === 'GET' ? request(routeUrl(path, args), { method: m }) : request(routeUrl(path), { method: m, body: args ?? {} });
+  // the records are read field by field where they are used; the table only names the fields
+  return r as Promise<RouteAnswer<P>>;
 }
 
 /** An account action: always POST with a JSON body. */
-export function lk(name: string, args?: Answer, anon = false): Promise<Answer> {
-  return request(API + '/lk_api.php?action=' + name, { method: 'POST', body: args ?? {}, anon });
+export function lk<K extends LkAction>(name: K, args?: Answer, anon = false): Promise<LkAnswers[K] & Answer> {
+  return request(API + '/lk_api.php?action=' + name, { method: 'POST', body: args ?? {}, anon }) as Promise<LkAnswers[K] & Answer>;
 }

@@ -27,7 +27,7 @@ type Loader = () => Promise<() => void>;
 /** A loaded piece counts as fresh this long (ms). */
 export const FRESH_MS = 60000;
 
-const get = (route: string): Promise<Answer> => api('GET', route);
+const get = <P extends string>(route: P) => api('GET', route);
 const orNull = (p: Promise<Answer>): Promise<Answer | null> => p.catch(() => null);
 
 function applyAccountLang(): void {
