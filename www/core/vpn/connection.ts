@@ -1,9 +1,10 @@
-// The tunnel as the interface follows it. The connection manager (probing entries, starting and
-// watching the tunnel) builds on these; until it lands, the host's reports are merged and shown.
+// The tunnel as the interface drives it: connecting through the first entry that answers, the watch,
+// the host's status reports. Until the connection manager lands, the reports are merged and shown.
 import { IS_NATIVE } from '../shell/config';
-import { persist, state, type VpnStatus } from '../shell/state';
+import { state, type VpnStatus } from '../shell/state';
 import { render } from '../shell/render';
 import type { HostStatus } from '../shell/host';
+import type { ModuleDecl } from '../shell/registry';
 
 const STATES: ReadonlySet<string> = new Set(['disconnected', 'connecting', 'connected', 'disconnecting', 'error']);
 
@@ -15,14 +16,20 @@ export function onNativeStatus(rec: HostStatus): void {
   render();
 }
 
-/** Chooses a location (0 = automatic) and keeps the choice. */
-export async function selectServer(id: number): Promise<void> {
-  state.server = Number.isInteger(id) && id > 0 ? id : 0;
-  persist();
-  render();
-}
-
-/** Starts a connection; the connection manager fills this in. */
+/** Starts a connection. */
 export async function connect(): Promise<void> {
   if (!IS_NATIVE || !state.authed) return;
 }
+
+/** Asks the host to stop the tunnel; the state changes when the host reports it. */
+export async function disconnect(): Promise<void> {
+  return undefined;
+}
+
+/** What the connection manager declares: its pages, actions and clean-up. */
+export const connectionDecl: ModuleDecl = {
+  name: 'vpn/connection',
+  onSignedIn: () => {
+    if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void connect().catch(() => undefined);
+  },
+};

@@ -1,24 +1,25 @@
-// The VPN subsystem: the tunnel's status, the location choice, the tray, connecting, the subscription copy.
+// The VPN subsystem: connecting and the tunnel's status, locations, the tray, the subscription copy.
 import { IS_NATIVE } from '../shell/config';
 import { state } from '../shell/state';
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
-import { connect, onNativeStatus, selectServer } from './connection';
+import { connect, connectionDecl, onNativeStatus } from './connection';
+import { locationsDecl, selectServer } from './locations';
 import { keepSubCopy } from './subscription';
-import { syncTray } from './tray';
 
 own('vpnStatus', onNativeStatus);
 own('selectServer', selectServer);
 own('connect', connect);
 
+declare(connectionDecl);
+declare(locationsDecl);
+
 /** How long after sign-in the subscription copy waits: the first page comes first. */
 const COPY_DELAY_MS = 5000;
 
 declare({
-  name: 'vpn',
-  onRender: syncTray,
+  name: 'vpn/subscription',
   onSignedIn: () => {
-    if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void connect().catch(() => undefined);
     if (IS_NATIVE && !state.offline && state.sub && state.profile?.sub_url && state.user) {
       const uid = state.user.id;
       // the copy belongs to this user: after a sign-out or a new sign-in it is not fetched
