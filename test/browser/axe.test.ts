@@ -34,6 +34,9 @@ async function check(page: Page, where: string, into: Set<string>): Promise<void
       // let the colour transitions (cut short under reduced motion) end before reading colours
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await frame();
+      // and the entry of a new step: colours read mid-fade are not the ones the user is left with
+      const ending = document.getAnimations().filter((x) => Number.isFinite(Number(x.effect?.getComputedTiming().endTime)));
+      await Promise.all(ending.map((x) => x.finished.catch(() => undefined)));
       try {
         const r = await window.axe!.run(document, { resultTypes: ['violations'] });
         return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
