@@ -1,7 +1,7 @@
 // Helpers for the sign-in tests: the state, polling with real time, the login screen's steps.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { base, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened } from './harness';
 import './shell-kit';
 
 export interface Seen { authed: boolean; booting: boolean; page: string; step: string; email: string; token: string | null; bootError: string | null; offline: boolean }
@@ -78,4 +78,20 @@ export async function userMeWith(token: string): Promise<number> {
 
 export function expectLogin(s: Seen): void {
   expect(s).toMatchObject({ authed: false, booting: false, step: 'start' });
+}
+
+/** Counts the page's requests of one service action. */
+export function count(page: Page, action: string): { n: number } {
+  const c = { n: 0 };
+  page.on('request', (r: Request) => { if (r.url().includes('action=' + action)) c.n++; });
+  return c;
+}
+
+/** Opens the page with the page's clock under the test's control. */
+export async function openClocked(path: string, init = ''): Promise<Opened> {
+  const o = await openPage('', { init });
+  await o.page.clock.install();
+  await o.page.goto(base() + path);
+  await bootDone(o.page);
+  return o;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { base, bootDone, closeBrowser, dev } from './harness';
-import { openPage, enterCode, expectLogin, fakeHost, requestCode, seen, signOut, toastText, until, userMeWith } from './login-page';
+import { count, openClocked, openPage, enterCode, expectLogin, fakeHost, requestCode, seen, signOut, toastText, until, userMeWith } from './login-page';
 
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -18,12 +18,6 @@ const storedToken = (page: Page): Promise<string | null> => page.evaluate(() => 
   const host = (window as unknown as { __dev?: { host?: { storage(): Record<string, string> } } }).__dev?.host;
   return host ? host.storage().token ?? null : localStorage.getItem('kuvo.token');
 });
-
-function count(page: Page, action: string): { n: number } {
-  const c = { n: 0 };
-  page.on('request', (r: Request) => { if (r.url().includes('action=' + action)) c.n++; });
-  return c;
-}
 
 describe('e-mail code', () => {
   it.each(surfaces)('$path: a new user signs in, stays signed in after a reload, signs out to a clean login screen', async ({ path, init }) => {
@@ -146,15 +140,6 @@ describe('e-mail code', () => {
     await ctx.close();
   });
 });
-
-/** Opens the page with the page's clock under the test's control. */
-async function openClocked(path: string, init = '') {
-  const o = await openPage('', { init });
-  await o.page.clock.install();
-  await o.page.goto(base() + path);
-  await bootDone(o.page);
-  return o;
-}
 
 async function startPairing(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Telegram' }).click();

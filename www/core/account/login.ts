@@ -18,7 +18,11 @@ declare global {
 
 const POLL_MS = 2500;
 const PAIR_LIMIT_MS = 600000;
+const RESEND_MS = 60000;
 let pairTimer: ReturnType<typeof setTimeout> | undefined;
+// when the last code went out; the offer to send another waits a minute after it
+let sentAt = 0;
+let resendTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function stopPairing(): void {
   clearTimeout(pairTimer);
@@ -66,12 +70,20 @@ function startStep(l: LoginState): Html {
 }
 
 function codeStep(l: LoginState): Html {
+  const wait = Date.now() - sentAt < RESEND_MS;
   // the address is escaped by the template before it joins the trusted translation
   return html`<p class="login-text">${raw(t('Мы отправили 6-значный код на {email}. Код действует 10 минут.', { email: html`<b>${l.email}</b>`.s }))}</p>
 <form id="codeForm" class="login-form">
-<input class="login-input login-code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${t('Код из письма')}" aria-label="${t('Код из письма')}">
-<p class="form-error" role="alert"></p>${arrowBtn(t('Войти'), html`type="submit"`)}</form>
+<input class="login-input login-code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${t('Код из письма')}" aria-label="${t('Код из письма')}" aria-describedby="codeError">
+<p class="form-error" id="codeError" role="alert"></p>${arrowBtn(t('Войти'), html`type="submit"`)}</form>
+<form id="emailForm" class="login-resend"${wait ? html` hidden` : ''}><input type="hidden" name="email" value="${l.email}"><button type="submit" class="link-btn">${t('Отправить код ещё раз')}</button><p class="form-error" role="alert"></p></form>
 <hr class="login-rule">${linkBtn(t('Изменить почту'), html`data-action="login-back"`)}`;
+}
+
+/** Shows the offer of a new code once a minute has passed since the last one went out. */
+function offerResend(): void {
+  clearTimeout(resendTimer);
+  resendTimer = setTimeout(() => { document.querySelector('.login-resend')?.removeAttribute('hidden'); }, RESEND_MS);
 }
 
 function pairStep(l: LoginState): Html {
@@ -99,12 +111,16 @@ function formError(f: HTMLFormElement, text: string): void {
 
 async function requestCode(f: HTMLFormElement): Promise<void> {
   const email = String(new FormData(f).get('email') ?? '').trim();
+  const again = state.login.step === 'code';
   const restore = busyBtn(submitButton(f), t('Отправляем…'));
   try {
     await lk('auth_email', { email }, true);
+    sentAt = Date.now();
+    offerResend();
     state.login = { step: 'code', email, pair: null };
     render();
     document.getElementById('code')?.focus();
+    if (again) toast(t('Новый код отправлен'));
   } catch (e) {
     restore();
     formError(f, errText(e));
@@ -113,6 +129,8 @@ async function requestCode(f: HTMLFormElement): Promise<void> {
 
 async function verifyCode(f: HTMLFormElement): Promise<void> {
   const code = String(new FormData(f).get('code') ?? '').replace(/\D/g, '');
+  const field = f.querySelector<HTMLInputElement>('#code');
+  field?.removeAttribute('aria-invalid');
   const restore = busyBtn(submitButton(f), t('Проверяем…'));
   try {
     const r = await lk('auth_verify', { email: state.login.email, code, client: nativeClient(), device_name: await deviceName() }, true);
@@ -122,6 +140,13 @@ async function verifyCode(f: HTMLFormElement): Promise<void> {
   } catch (e) {
     restore();
     formError(f, errText(e));
+    // the service refused the code itself: mark the field and select it, so typing replaces it
+    if (field && e instanceof ApiError && e.code.startsWith('auth.')) {
+      field.setAttribute('aria-invalid', 'true');
+      field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
+      field.focus();
+      field.select();
+    }
   }
 }
 
@@ -161,10 +186,12 @@ export async function pairStart(btn: HTMLElement): Promise<void> {
   }
   try {
     const r = await lk('pair_start', { client: nativeClient(), device_name: await deviceName() }, true);
+    const url = safeUrl(r.bot_url);
+    // without a link to the bot the pairing cannot be confirmed: a failed start, not a blank window
+    if (!url) throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'));
     state.login = { ...state.login, step: 'pair', pair: r };
     render();
-    const url = safeUrl(r.bot_url);
-    if (win) { if (url) win.location.href = url; } else if ((IS_NATIVE || IS_TG) && url) openExternal(url);
+    if (win) win.location.href = url; else if (IS_NATIVE || IS_TG) openExternal(url);
     schedulePoll(r, Date.now());
   } catch (e) {
     try { win?.close(); } catch { /* already gone */ }

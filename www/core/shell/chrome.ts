@@ -50,14 +50,28 @@ export function webChrome(): void {
     h.id = 'webHeader';
     h.className = 'web-header';
     app.insertBefore(h, app.firstChild);
+    document.addEventListener('keydown', menuKey);
   }
   const links = SITE_LINKS.map(([path, label]) => html`<a href="${path}">${t(label)}</a>`);
   const acts = state.authed
     ? html`<button type="button" class="icon-btn" data-route="notifications" aria-label="${t('Уведомления')}">${ico('bell')}</button><button type="button" class="avatar-btn" data-route="profile" aria-label="${t('Профиль')}"><span class="avatar">${avatarInner()}</span></button>`
     : html`<a class="btn ghost small" href="/"><span>${t('На сайт')}</span>${ico('arrow')}</a>`;
-  const s = html`<div class="web-bar"><a class="web-logo" href="/" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">тувел vpn</span></a><nav class="web-links">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${t('Открыть меню')}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
+  // the wordmark follows the language like the logo's name, so the name contains what is seen
+  const mark = t('тувел vpn');
+  const s = html`<div class="web-bar"><a class="web-logo" href="/" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">${mark}</span></a><nav class="web-links" aria-label="${t('Разделы сайта')}">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${menuLabel(menuOpen)}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
   if (s !== lastHead || !h.firstChild) { h.innerHTML = s; lastHead = s; }
   h.classList.toggle('open', menuOpen);
+  // two navigation regions side by side: each gets its own name
+  for (const id of ['nav', 'bottomnav']) document.getElementById(id)?.setAttribute('aria-label', t('Личный кабинет'));
+}
+
+const menuLabel = (open: boolean): string => t(open ? 'Закрыть меню' : 'Открыть меню');
+
+/** Escape folds an open menu and gives the focus back to its button; an open sheet takes Escape itself. */
+function menuKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || !menuOpen || dlgOpen()) return;
+  setWebMenu(false);
+  webHeader()?.querySelector<HTMLElement>('[data-web-menu]')?.focus();
 }
 
 /** Opens or folds the cabinet's menu; the page does not scroll behind an open menu. */
@@ -70,6 +84,7 @@ export function setWebMenu(open: boolean): void {
   const b = h.querySelector<HTMLElement>('[data-web-menu]');
   if (b) {
     b.setAttribute('aria-expanded', open ? 'true' : 'false');
+    b.setAttribute('aria-label', menuLabel(open));
     b.innerHTML = ico(open ? 'close' : 'dots').s;
   }
   lastHead = '';
