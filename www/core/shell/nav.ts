@@ -67,7 +67,7 @@ export function navigation(): void {
   if (acc) {
     const who = state.user
       ? html`<span class="avatar">${avatarInner()}</span><span class="account-text"><b>${userName()}</b><small>${t('Личный аккаунт')}</small></span>`
-      : html`<span class="avatar">Т</span><span class="account-text"><b>${t('Тувел VPN')}</b><small>${t('Личный аккаунт')}</small></span>`;
+      : html`<span class="avatar">${[...t('Тувел VPN')][0] ?? ''}</span><span class="account-text"><b>${t('Тувел VPN')}</b><small>${t('Личный аккаунт')}</small></span>`;
     acc.innerHTML = html`${who}${ico('arrow')}`.s;
   }
 }
