@@ -7,7 +7,7 @@ const N = 5000;
 const FLAGS = ['🇩🇪 Германия', '🇳🇱 Нидерланды', '🇫🇮 Финляндия', '🇰🇿 Казахстан', '🇷🇺 Мобильный', '🇷🇺 Мобильный · Авто'];
 const lines: string[] = [];
 for (let i = 0; i < N; i++) {
-  const name = encodeURIComponent(FLAGS[i % FLAGS.length]);
+  const name = encodeURIComponent(FLAGS[i % FLAGS.length] ?? ''); // the modulo stays in range
   const host = `n${i}.tuvel.example`;
   lines.push(i % 2
     ? `vless://b831381d-6324-4d53-ad4f-${String(i).padStart(12, '0')}@${host}:443?type=tcp&security=reality&sni=www.example.com&fp=chrome&pbk=Xv3mWq2n8cYp0b5Lr7tJ4kHs9dFgA1eZuQiOoPlMwN0&sid=6ba85179&flow=xtls-rprx-vision#${name}`
@@ -27,6 +27,7 @@ function time(label: string, runs: number, fn: () => unknown): number {
   }
   all.sort((a, b) => a - b);
   const ms = all[all.length >> 1];
+  if (ms === undefined) throw new Error(`${label}: no runs`);
   console.log(`${label.padEnd(44)} ${ms.toFixed(2).padStart(8)} ms`);
   return ms;
 }

@@ -9,7 +9,7 @@ const [file, flag] = process.argv.slice(2);
 if (!file) { console.error('usage: tsx scripts/collect-texts.ts <file.md> [--missing]'); process.exit(2); }
 
 const src = readFileSync(file, 'utf8');
-const texts = [...new Set([...src.matchAll(/"([^"\n]*[\u0400-\u04ff][^"\n]*)"/g)].map((m) => m[1]))].sort();
+const texts = [...new Set([...src.matchAll(/"([^"\n]*[\u0400-\u04ff][^"\n]*)"/g)].map((m) => m[1] ?? ''))].sort(); // the group always takes part
 let out = texts;
 if (flag === '--missing') {
   const have = CODES.map((c) => ({ ...readReserve(c), ...(readDict(c) ?? {}) }));

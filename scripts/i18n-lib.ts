@@ -88,7 +88,8 @@ export function textsOfSource(source: string, file = 'x.ts'): SourceTexts {
       tableTexts(n.initializer, add);
     } else if (ts.isCallExpression(n)) {
       const name = calleeName(n.expression);
-      for (const a of name && Object.hasOwn(TEXT_ARGS, name) ? n.arguments.slice(...TEXT_ARGS[name]) : []) {
+      const span = name && Object.hasOwn(TEXT_ARGS, name) ? TEXT_ARGS[name] : undefined;
+      for (const a of span ? n.arguments.slice(...span) : []) {
         const s = literal(a);
         if (s === null) r.dynamic.push(at(a)); else if (s) add(s, a);
       }
@@ -153,7 +154,7 @@ export function readDict(code: string): Dict | null {
 }
 
 function sorted(d: Dict): [string, string][] {
-  return Object.keys(d).sort().map((k) => [k, d[k]]);
+  return Object.entries(d).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /** Writes a dictionary script; returns true when the file changed (its change date versions the file). */

@@ -68,7 +68,7 @@ export function createHost(o: HostOptions) {
     tray: null as { list: unknown; current: unknown; labels: unknown } | null,
     traySets: 0,
     launchAtLogin: devGet<boolean>('launchAtLogin', false),
-    counts: { back: 0, forgetVpn: 0, openVpnSettings: 0, applyUi: 0 } as Record<string, number>,
+    counts: { back: 0, forgetVpn: 0, openVpnSettings: 0, applyUi: 0 },
     status,
 
     /** the next call of `op` fails with `text` */
@@ -275,7 +275,7 @@ export function createHost(o: HostOptions) {
   } catch { /* not JSON: ignored */ }
   for (const op of (q.get('__hold') ?? '').split(',').filter(Boolean)) dev.hold(op);
   for (const f of (q.get('__fail') ?? '').split(',').filter(Boolean)) {
-    const [op, ...text] = f.split(':');
+    const [op = '', ...text] = f.split(':'); // split always yields a first part
     dev.failNext(op, text.join(':') || undefined);
   }
 

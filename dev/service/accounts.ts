@@ -126,6 +126,9 @@ function rich(): Partial<Account> {
   return { history: richHistory(), gifts: richGifts(), notices: richNotices(), tickets: richTickets(), ...richReferral() };
 }
 
+// the team's devices take these in turn (an index modulo the length is always in range)
+const TEAM_OS = ['windows', 'macos', 'ios', 'android', 'linux', 'tv'];
+
 function seed(): void {
   accounts.clear();
   nextId = 1000;
@@ -137,7 +140,7 @@ function seed(): void {
 
   add({ email: 'none@tuvel.test', tgId: 777001, user: { first_name: 'Нина', username: 'nina' }, profile: null });
   add({ email: 'used@tuvel.test', user: { first_name: 'Ульяна', has_used_trial: true }, profile: null,
-    history: [richHistory()[0]], notices: [{ id: 1, event_type: 'expired', sent_at: hoursAgo(24 * 3) }] });
+    history: richHistory().slice(0, 1), notices: [{ id: 1, event_type: 'expired', sent_at: hoursAgo(24 * 3) }] });
   add({ email: 'notrial@tuvel.test', user: { first_name: '', username: '' }, features: { trial: false }, profile: null });
   add({ email: 'offer@tuvel.test', user: { first_name: 'Олег', has_used_trial: true, channel_discount_pct: 50, channel_discount_used: false,
     channel_discount_until_ts: Math.floor(Date.now() / 1000) + 2 * 86400, channel_discount_plan_id: 3 }, profile: null });
@@ -161,7 +164,7 @@ function seed(): void {
 
   const team = add({ email: 'team@tuvel.test', user: { first_name: 'ООО Ромашка', username: 'romashka', has_used_trial: true },
     sub: sub(300, 50, 365, { plan_slug: 'business_50' }),
-    devices: devices(Array.from({ length: 12 }, (_, i): [string, string, number] => [`Сотрудник ${i + 1}`, ['windows', 'macos', 'ios', 'android', 'linux', 'tv'][i % 6], i * 5])),
+    devices: devices(Array.from({ length: 12 }, (_, i): [string, string, number] => [`Сотрудник ${i + 1}`, TEAM_OS[i % TEAM_OS.length] ?? '', i * 5])),
     history: [{ id: 7001, plan_name: 'business_50', created_at: hoursAgo(24 * 65), payment_provider: 'manual', amount: 59900, currency: 'RUB', status: 'completed' }] });
   otherSessions(team.id, [['web', 'Chrome', 'email', 1], ['pwa', 'Safari', 'link', 30]]);
 }

@@ -27,15 +27,18 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
 let hostile: { uid: number; variant: number } | null = null;
 onReset(() => { hostile = null; });
 
+/** Item n, wrapped round: n % length always lands inside a list that is not empty. */
+const pick = (list: readonly string[], n: number): string => list[n % list.length] ?? '';
+
 /** The same text always gets the same payload, so names that must match (a location in two calls) still do. */
 function payload(s: string): string {
   let h = hostile!.variant;
   for (let i = 0; i < s.length; i++) h = (h * 31 + s.charCodeAt(i)) >>> 0;
-  return PAYLOADS[h % PAYLOADS.length];
+  return pick(PAYLOADS, h);
 }
 
 function text(key: string, v: string): string {
-  if (key === 'avatar_url' || key === 'photo_url') return AVATARS[hostile!.variant % AVATARS.length];
+  if (key === 'avatar_url' || key === 'photo_url') return pick(AVATARS, hostile!.variant);
   if (KEEP.has(key) || key.endsWith('_id') || key.endsWith('_at') || key.endsWith('_ts') || DATE.test(v) || NUMBER.test(v)) return v;
   // a key keeps its address and loses its name
   if (key === 'uri') return v.replace(/#.*$/, '') + '#' + encodeURIComponent(payload(v));

@@ -62,7 +62,7 @@ export function base64Body(a: acc.Account): string { return Buffer.from(plainBod
 
 /** The token of a subscription address: its last path segment. */
 export function tokenOf(url: string): string {
-  const path = url.split('?')[0];
+  const [path = ''] = url.split('?'); // split always yields a first part
   return path.slice(path.lastIndexOf('/') + 1);
 }
 function accountByToken(token: string): acc.Account | undefined {
@@ -99,8 +99,9 @@ export function route(url: string, devOrigin?: string): { source: Source; token:
   const source: Source | null = u.origin === SITE_ORIGIN || local ? 'site'
     : u.origin === MIRROR_ORIGINS[0] ? 'mirror1' : u.origin === MIRROR_ORIGINS[1] ? 'mirror2' : null;
   if (!source) return null;
-  const m = /^\/sub\/([^/]+)$/.exec(u.pathname);
-  return { source, token: m ? decodeURIComponent(m[1]) : '', fmt: u.searchParams.get('format') };
+  // the one group always takes part in a match
+  const token = /^\/sub\/([^/]+)$/.exec(u.pathname)?.[1];
+  return { source, token: token !== undefined ? decodeURIComponent(token) : '', fmt: u.searchParams.get('format') };
 }
 
 // The site's subscription address on the dev server itself, for browsers and curl.

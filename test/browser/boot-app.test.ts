@@ -109,7 +109,9 @@ describe('desktop tray', () => {
       for (let i = 0; i < 20; i++) window.KuvoApp!.render();
     });
     await page.waitForFunction(() => (window.__dev as { host: { traySets: number } }).host.traySets >= 1);
-    await page.waitForTimeout(50);
+    // the redraws ask the host at once; once it has carried out every tray request it got, the count is final
+    await page.waitForFunction(() => (window.__dev as { host: DevHostView }).host.calls
+      .filter((c) => c.op === 'setTrayServers').every((c) => c.ok !== undefined));
     const tray = await host(page, (h) => ({ n: h.traySets, tray: h.tray }));
     expect(tray.n).toBe(1);
     expect(tray.tray).toMatchObject({ list: [{ id: 1, cc: 'nl' }, { id: 2, cc: 'de' }], current: 2 });

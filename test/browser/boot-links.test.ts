@@ -21,7 +21,7 @@ describe('one-time sign-in links', () => {
     const answer = page.waitForResponse((r) => r.url().includes('action=auth_token'));
     await page.goto(page.url().replace(/\/pwa\/.*/, `/pwa/?token=${token}&install=1&ref=x#shop`));
     expect(await (await answer).json()).toHaveProperty('jwt');
-    expect(JSON.parse(seen[0])).toMatchObject({ token, client: 'pwa' });
+    expect(JSON.parse(seen[0] ?? 'null')).toMatchObject({ token, client: 'pwa' }); // none sent: null fails the match
     expect(address(page)).toBe('/pwa/?install=1#shop');
     expect(errors).toEqual([]);
     await ctx.close();

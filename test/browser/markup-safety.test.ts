@@ -78,10 +78,11 @@ describe('service texts made of markup', () => {
     const servers = (await call(EMAIL, 'servers')).servers as Array<Record<string, unknown>>;
     expect(servers.filter((l) => !payloads.includes(String(l.name)) || typeof l.id !== 'number')).toEqual([]);
     const uris = (await call(EMAIL, 'profile/uris')).uris as Array<{ uri: string }>;
-    const [addr, name] = uris[0].uri.split('#');
+    // a missing key or name leaves '' here, which the check below refuses
+    const [addr = '', name = ''] = (uris[0]?.uri ?? '').split('#');
     expect([addr.startsWith('vless://'), payloads.includes(decodeURIComponent(name))]).toEqual([true, true]);
     const { lines } = await dev<{ lines: string[] }>('sub-info', { email: EMAIL });
-    expect(lines.filter((l) => !payloads.includes(decodeURIComponent(l.split('#')[1])))).toEqual([]);
+    expect(lines.filter((l) => !payloads.includes(decodeURIComponent(l.split('#')[1] ?? '')))).toEqual([]);
     expect(((await call(EMAIL, 'profile')).profile as { sub_url: string }).sub_url).toMatch(/\/sub\/[0-9a-f]{8}demo$/);
     expect(((await call('month@tuvel.test', 'user/me')).user as Record<string, unknown>).first_name).toBe('Мария');
   });

@@ -13,7 +13,9 @@ beforeAll(async () => {
     entryPoints: [fileURLToPath(new URL('./fixtures/service-probe.ts', import.meta.url))],
     bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning',
   });
-  bundle = out.outputFiles[0].text;
+  const [file] = out.outputFiles;
+  if (!file) throw new Error('esbuild gave no probe bundle');
+  bundle = file.text;
 });
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -54,7 +56,7 @@ describe('loaders against the reference service', () => {
     const { page, ctx, errors } = await signedIn('month@tuvel.test');
     await need(page, ALL);
     const s = await page.evaluate(() => {
-      const st = window.__probe.state as unknown as Record<string, never>;
+      const st: Record<string, unknown> = window.__probe.state;
       const len = (k: string): number => (st[k] as unknown[] | null)?.length ?? -1;
       return {
         email: (st.user as { email: string }).email,

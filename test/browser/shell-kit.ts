@@ -1,6 +1,6 @@
 // Shell test kit: pages opened with the shell's test seam, signed in by setting state directly.
 import type { Page } from 'playwright-core';
-import { bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened } from './harness';
 import type { DevHandles } from '../../www/core/shell/devhandles';
 
 declare global {
@@ -21,12 +21,15 @@ export const TG_FAKE = `(() => {
 
 const SEAM = 'window.KuvoDev = (h) => { window.__k = h; };';
 
-export interface ShellOpts { width?: number; height?: number; init?: string; signedIn?: boolean }
+export interface ShellOpts { width?: number; height?: number; init?: string; signedIn?: boolean; clock?: boolean }
 
-/** Opens a variant's page with the seam; signs in unless asked not to. */
+/** Opens a variant's page with the seam; signs in unless asked not to. With `clock`, the page's
+ *  timers run on Playwright's clock from the first script on. */
 export async function openShell(variant: string, opts: ShellOpts = {}): Promise<Opened> {
   const init = SEAM + (variant === 'tg' ? TG_FAKE : '') + (opts.init ?? '');
-  const o = await open(`/${variant}/`, { width: opts.width, height: opts.height, init });
+  const o = await open('', { width: opts.width, height: opts.height, init });
+  if (opts.clock) await o.page.clock.install();
+  await o.page.goto(base() + `/${variant}/`);
   await bootDone(o.page);
   if (opts.signedIn !== false) await signIn(o.page);
   return o;
@@ -58,6 +61,12 @@ export async function sheet(page: Page, title: string, bodyPx = 200): Promise<vo
   await page.evaluate(([t, h]) => {
     window.__k.showModal(t, window.__k.html`<div class="filler" style="height:${h}px">${t}</div>`);
   }, [title, bodyPx] as const);
+}
+
+/** Waits until the sheet and its backdrop have finished sliding and fading in. */
+export async function sheetAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('dialog')?.getAnimations({ subtree: true }) ?? [])
+    .every((a) => a.playState === 'finished'));
 }
 
 /** Open as the shell counts it: a sheet animating out is closed. */

@@ -79,13 +79,13 @@ describe('redraw', () => {
   });
 
   it('marks the content as entering for 180 ms after a screen change only', async () => {
-    const { page, ctx } = await openShell('android');
+    const { page, ctx } = await openShell('android', { clock: true });
     const first = await page.evaluate(() => {
       window.KuvoApp!.go('keys');
       window.KuvoApp!.render();
       return document.getElementById('content')!.classList.contains('entering');
     });
-    await page.waitForTimeout(220);
+    await page.clock.runFor(220);
     const later = await page.evaluate(() => { window.KuvoApp!.render(); return document.getElementById('content')!.classList.contains('entering'); });
     expect([first, later]).toEqual([true, false]);
     await ctx.close();
@@ -173,8 +173,8 @@ describe('history steps', () => {
   it('a signed-out history step leaves the login screen in place', async () => {
     const { page, ctx } = await openShell('lk', { signedIn: false });
     await page.evaluate(() => { window.__k.setHook('loginView', () => window.__k.raw('<p id="login">login</p>')); window.KuvoApp!.render(); history.pushState(null, '', '#keys'); });
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(100);
+    // resolves after the shell's own handler of the step, which was added first
+    await page.evaluate(() => new Promise<void>((r) => { addEventListener('popstate', () => r(), { once: true }); history.back(); }));
     expect(await page.evaluate(() => [!!document.getElementById('login'), window.KuvoApp!.state.page])).toEqual([true, 'home']);
     await ctx.close();
   });

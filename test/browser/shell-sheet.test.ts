@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser } from './harness';
-import { dialogOpen, modalEntry, openShell, sheet } from './shell-kit';
+import { dialogOpen, modalEntry, openShell, sheet, sheetAtRest } from './shell-kit';
 
 afterAll(closeBrowser);
 
@@ -36,14 +36,17 @@ describe('the sheet', () => {
   });
 
   it('showModal during the closing animation keeps it open and adds a fresh modal entry', async () => {
-    const { page, ctx } = await openShell('pwa');
+    const { page, ctx } = await openShell('pwa', { clock: true });
     await sheet(page, 'Первый');
     await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kuvoModal);
     await page.evaluate(() => {
       window.__k.closeModal();
       setTimeout(() => window.__k.showModal('Второй', window.__k.html`<p>again</p>`), 100);
     });
-    await page.waitForTimeout(600);
+    // past the reopening and well past the end of the closing animation
+    await page.clock.runFor(600);
+    // the step back out of the first sheet's entry has landed, so the history is as it stays
+    await page.evaluate(() => new Promise<void>((r) => window.__k.afterPop(r)));
     expect(await page.evaluate(() => {
       const d = document.getElementById('dialog') as HTMLDialogElement;
       return [d.open, d.classList.contains('closing'), window.__k.dlgOpen(), document.querySelector('#dialogBody h2')?.textContent];
@@ -72,12 +75,13 @@ describe('the sheet', () => {
     const { page, ctx } = await openShell('android');
     await page.emulateMedia({ reducedMotion: 'reduce' }); // no slide-in under the pointer
     await sheet(page, 'Лист');
-    await page.waitForTimeout(100);
+    await sheetAtRest(page);
     await page.mouse.click(200, 700); // on the sheet (bottom of the screen)
     expect(await dialogOpen(page)).toBe(true);
     await page.mouse.click(200, 40); // the backdrop
     expect(await dialogOpen(page)).toBe(false);
-    await page.waitForTimeout(300);
+    // the closed sheet has stepped back out of its history entry
+    await page.waitForFunction(() => !(history.state as Record<string, unknown> | null)?.kuvoModal);
     await sheet(page, 'Лист');
     await page.keyboard.press('Escape');
     expect(await dialogOpen(page)).toBe(false);

@@ -106,7 +106,7 @@ describe('signing out', () => {
     for (const [path, text, init] of [
       ['/android/', 'VPN будет отключён. Чтобы вернуться, войдите снова.', fakeHost()],
       ['/lk/', 'Чтобы вернуться, войдите снова через Telegram или почту.', ''],
-    ]) {
+    ] as const) {
       const { page, ctx } = await openPage(path, { init: (await signedInInit()) + init });
       await bootDone(page);
       await page.evaluate(() => window.__k.runAction('logout'));

@@ -19,7 +19,9 @@ beforeAll(async () => {
     bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning',
     define: { __MIRRORS__: JSON.stringify(settings.mirrors), __SITE__: JSON.stringify(settings.site) },
   });
-  bundle = out.outputFiles[0].text;
+  const [file] = out.outputFiles;
+  if (!file) throw new Error('esbuild gave no probe bundle');
+  bundle = file.text;
 });
 beforeEach(async () => {
   await dev('reset');

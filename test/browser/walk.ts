@@ -9,21 +9,28 @@ export const NOT_PRESSED = /^(logout|confirm-|cancel-payment|remove-import|reiss
 /** The regions a page draws into. */
 export const ROOTS = ['content', 'nav', 'bottomnav', 'webHeader', 'dialogBody', 'sidebar'];
 
-const inflight = new WeakMap<Page, Set<unknown>>();
+interface Calls { open: Set<unknown>; idle: Array<() => void> }
+const inflight = new WeakMap<Page, Calls>();
 /** Counts the page's unanswered service calls, so a walk can wait until the data has arrived. */
 export function trackCalls(page: Page): void {
-  const open = new Set<unknown>();
-  inflight.set(page, open);
+  const calls: Calls = { open: new Set(), idle: [] };
+  inflight.set(page, calls);
   const isCall = (u: string) => /\/(api|lk_api)\.php\?/.test(u);
-  page.on('request', (r) => { if (isCall(r.url())) open.add(r); });
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
+  const done = (r: unknown) => {
+    calls.open.delete(r);
+    if (!calls.open.size) for (const f of calls.idle.splice(0)) f();
+  };
+  page.on('request', (r) => { if (isCall(r.url())) calls.open.add(r); });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
 }
-/** Waits until the service calls have been answered and the page has drawn. */
+/** Waits until the service calls have been answered and the page shows the outcome: no loader
+ *  still running, no placeholder and no busy control left. */
 export async function settle(page: Page): Promise<void> {
-  const open = inflight.get(page);
-  for (let i = 0; i < 200 && open && open.size; i++) await new Promise((r) => setTimeout(r, 10));
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const calls = inflight.get(page);
+  if (calls?.open.size) await new Promise<void>((r) => calls.idle.push(r));
+  await page.waitForFunction(() => !Object.values(window.KuvoApp?.state.loading ?? {}).includes(true)
+    && !document.querySelector('.skeleton, [aria-busy="true"]'));
 }
 
 /** Every page name the shell knows: the vocabulary and whatever has been registered. */

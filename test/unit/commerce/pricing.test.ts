@@ -140,10 +140,11 @@ describe('monthly prices', () => {
     expect(monthsOf(d)).toBe(m);
   });
 
+  const team: PlanLike = { id: 6, duration_days: 365, price: 100, device_limit: 60 };
   const plans: PlanLike[] = [
     { id: 1, duration_days: 1, price: 15 }, { id: 2, duration_days: 7, price: 50 },
     { ...month, id: 3 }, { id: 4, duration_days: 90, price: 799, device_limit: 1 }, { id: 5, duration_days: 365, price: 2390, device_limit: 1 },
-    { id: 6, duration_days: 365, price: 100, device_limit: 60 },
+    team,
   ];
 
   it('finds the lowest monthly price over non-business plans of 28 days and more', () => {
@@ -164,7 +165,7 @@ describe('monthly prices', () => {
 
   it('gives nothing with only short or business plans', () => {
     expect(lowestMonthly(plans.slice(0, 2), RUB, null, 0)).toBeNull();
-    expect(lowestMonthly([plans[5]], RUB, null, 0)).toBeNull();
+    expect(lowestMonthly([team], RUB, null, 0)).toBeNull();
   });
 
   it.each([

@@ -30,35 +30,41 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const headers = (i = 0): Record<string, string> => calls[i].init.headers as Record<string, string>;
+/** The i-th fetch the client made; a missing one fails the test here. */
+function call(i = 0): Call {
+  const c = calls[i];
+  if (!c) throw new Error(`no fetch number ${i}`);
+  return c;
+}
+const headers = (i = 0): Record<string, string> => call(i).init.headers as Record<string, string>;
 
 describe('addresses and headers', () => {
   it('a GET route puts the whole path in one encoded component and its arguments after it, with no body', async () => {
     await api('GET', 'support/tickets/12', { tx_id: 5 });
-    expect(calls[0].url).toBe('/api.php?_route=support%2Ftickets%2F12&tx_id=5');
-    expect(calls[0].init.method).toBe('GET');
-    expect(calls[0].init.body).toBeUndefined();
+    expect(call().url).toBe('/api.php?_route=support%2Ftickets%2F12&tx_id=5');
+    expect(call().init.method).toBe('GET');
+    expect(call().init.body).toBeUndefined();
     expect(headers()).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok1' });
   });
 
   it('a GET without arguments adds nothing after the route', async () => {
     await api('GET', 'user/me');
-    expect(calls[0].url).toBe('/api.php?_route=user%2Fme');
+    expect(call().url).toBe('/api.php?_route=user%2Fme');
   });
 
   it('other methods send the arguments as JSON', async () => {
     await api('POST', 'devices/delete', { id: 3 });
-    expect(calls[0].url).toBe('/api.php?_route=devices%2Fdelete');
-    expect(calls[0].init.method).toBe('POST');
-    expect(JSON.parse(String(calls[0].init.body))).toEqual({ id: 3 });
+    expect(call().url).toBe('/api.php?_route=devices%2Fdelete');
+    expect(call().init.method).toBe('POST');
+    expect(JSON.parse(String(call().init.body))).toEqual({ id: 3 });
     expect(headers()['Content-Type']).toBe('application/json');
   });
 
   it('an account action with no arguments posts an empty object with the token', async () => {
     await lk('logout');
-    expect(calls[0].url).toBe('/lk_api.php?action=logout');
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.body).toBe('{}');
+    expect(call().url).toBe('/lk_api.php?action=logout');
+    expect(call().init.method).toBe('POST');
+    expect(call().init.body).toBe('{}');
     expect(headers().Authorization).toBe('Bearer tok1');
   });
 
@@ -172,7 +178,7 @@ describe('time-out', () => {
     answer = hanging;
     const p = api('GET', 'user/me').catch((x: unknown) => x);
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
-    expect(calls[0].init.signal?.aborted).toBe(false);
+    expect(call().init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await p).toMatchObject({ code: 'network', status: 0 });
   });
@@ -191,7 +197,7 @@ describe('time-out', () => {
     const p = api('GET', 'user/me');
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 70000);
     await expect(p).resolves.toEqual({ late: true });
-    expect(calls[0].init.signal?.aborted).toBe(false);
+    expect(call().init.signal?.aborted).toBe(false);
   });
 
   it('each call has its own bound', async () => {
@@ -202,7 +208,7 @@ describe('time-out', () => {
     const b = api('GET', 'b').catch((x: unknown) => x);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await a).toMatchObject({ code: 'network' });
-    expect(calls[1].init.signal?.aborted).toBe(false);
+    expect(call(1).init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(10000);
     expect(await b).toMatchObject({ code: 'network' });
   });

@@ -69,7 +69,7 @@ describe('applyLang', () => {
       applyLang('ar');
       expect(scripts.map((s) => s.src)).toEqual(['i18n/ar.js?v=1766500000']);
       dicts().ar = { 'Почти готово…': 'اقتربنا…' };
-      scripts[0].onload?.();
+      scripts[0]?.onload?.();
       expect(redraw).toHaveBeenCalledTimes(1);
       expect(redraw.mock.calls[0]?.[0]).toMatchObject({ type: DICT_EVENT });
       expect(t('Почти готово…')).toBe('اقتربنا…');
@@ -90,8 +90,8 @@ describe('applyLang', () => {
     try {
       CFG.version = '1.1.1';
       applyLang('tr');
-      expect(scripts[0].src).toBe('i18n/tr.js?v=1.1.1');
-      scripts[0].onerror?.();
+      expect(scripts[0]?.src).toBe('i18n/tr.js?v=1.1.1');
+      scripts[0]?.onerror?.();
       expect(scripts).toHaveLength(0);
       applyLang('tr');
       expect(scripts).toHaveLength(0);

@@ -18,7 +18,7 @@ function wellFormed(svg: string): string | null {
   while (rest.length) {
     const m = tag.exec(rest);
     if (!m) return 'stray text at: ' + rest.slice(0, 30);
-    const [all, close, name, , self] = m;
+    const [all, close, name = '', , self] = m; // the name group always takes part in a match
     if (!['svg', 'path', 'circle', 'rect'].includes(name)) return 'unexpected element ' + name;
     if (close) {
       if (stack.pop() !== name) return 'unbalanced </' + name + '>';

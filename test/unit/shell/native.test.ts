@@ -99,9 +99,9 @@ describe('tray', () => {
     Object.assign(e.state, { authed: true, servers, server: 2 });
     for (let i = 0; i < 20; i++) e.tray.syncTray();
     expect(sent).toHaveLength(1);
-    expect(sent[0][0]).toEqual([{ id: 1, name: 'Нидерланды', cc: 'nl' }, { id: 2, name: 'Мобильный', cc: 'ru' }]);
-    expect(sent[0][1]).toBe(2);
-    expect(sent[0][2]).toMatchObject({ connected: 'Подключено', auto: 'Автовыбор', quit: 'Выйти' });
+    expect(sent[0]?.[0]).toEqual([{ id: 1, name: 'Нидерланды', cc: 'nl' }, { id: 2, name: 'Мобильный', cc: 'ru' }]);
+    expect(sent[0]?.[1]).toBe(2);
+    expect(sent[0]?.[2]).toMatchObject({ connected: 'Подключено', auto: 'Автовыбор', quit: 'Выйти' });
     e.state.server = 0;
     e.tray.syncTray();
     expect(sent).toHaveLength(2);

@@ -123,7 +123,7 @@ describe('offline snapshot', () => {
     await flush();
     const writes = h.log.filter(([k]) => k === 'set').map(([, , v]) => JSON.parse(v as string) as { servers: unknown; sub: unknown });
     expect(writes.map((w) => w.servers)).toEqual([[{ id: 1 }], [{ id: 2 }]]);
-    expect(writes[0].sub).toEqual({ days_remaining: 9 });
+    expect(writes[0]?.sub).toEqual({ days_remaining: 9 });
     expect(JSON.parse(values.offline).servers).toEqual([{ id: 2 }]);
   });
 

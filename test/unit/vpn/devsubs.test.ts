@@ -25,6 +25,12 @@ async function dev<T>(name: string, body: Record<string, unknown> = {}): Promise
 }
 interface Info { url: string; token: string; mirrors: string[]; plain: string; base64: string }
 const info = async () => (await dev<Info>('sub-info', { email: 'demo@tuvel.test' })).json;
+/** The second mirror's address; the cases below need two mirrors. */
+function mirror2(i: Info): string {
+  const m = i.mirrors[1];
+  if (m === undefined) throw new Error('the dev service names fewer than two mirrors');
+  return m;
+}
 const hostFetch = (url: string) => dev<{ status: number; body: string }>('host-fetch', { url });
 
 beforeEach(async () => {
@@ -51,7 +57,10 @@ describe('subscription bodies', () => {
     const names = bodyEntries((await info()).plain).map((e) => e.name);
     const shaped = /^[\u{1F1E6}-\u{1F1FF}]{2} (\S.*)$/u;
     const known = new Set(LOCATIONS.flatMap((l) => [l.name, `${l.name} · Авто`]));
-    const bad = names.filter((n) => !shaped.test(n) || !known.has(shaped.exec(n)![1]));
+    const bad = names.filter((n) => {
+      const loc = shaped.exec(n)?.[1]; // the group always takes part in a match
+      return loc === undefined || !known.has(loc);
+    });
     // "Резерв" has no country: one VLESS line whose name is the bare word
     expect(bad).toEqual(['Резерв']);
   });
@@ -72,7 +81,7 @@ describe('host-fetch and sub-fault', () => {
     const i = await info();
     for (const u of [i.url, ...i.mirrors]) expect((await hostFetch(u)).json).toEqual({ status: 200, body: i.base64 });
     await dev('sub-format', { format: 'plain' });
-    expect((await hostFetch(i.mirrors[1])).json.body).toBe(i.plain);
+    expect((await hostFetch(mirror2(i))).json.body).toBe(i.plain);
   });
 
   it.each([
@@ -93,7 +102,7 @@ describe('host-fetch and sub-fault', () => {
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(25);
     await dev('sub-fault', { source: 'mirror2', fault: 'wrong' });
-    const w = (await hostFetch(i.mirrors[1])).json;
+    const w = (await hostFetch(mirror2(i))).json;
     expect(w.status).toBe(200);
     expect(bodyEntries(w.body)).toEqual([]);
     await dev('sub-fault', { clear: true });
@@ -126,6 +135,7 @@ describe('probes', () => {
   it('gives a plausible default per entry, set values, and 0 for no answer', async () => {
     const i = await info();
     const [hy, vl] = bodyEntries(i.plain);
+    if (!hy || !vl) throw new Error('the demo subscription has fewer than two lines');
     const probe = async (doc: string) => (await dev<{ ms: number }>('host-probe', probeTarget(doc)!)).json.ms;
     const dHy = JSON.stringify(buildXray(hy, 'proxy', true));
     const dVl = JSON.stringify(buildXray(vl, 'proxy', true));

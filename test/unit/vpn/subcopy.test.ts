@@ -25,7 +25,13 @@ async function app(stored: Record<string, string> = {}) {
   const sub = await import('../../../www/core/vpn/subscription');
   const loaders = await import('../../../www/core/service/loaders');
   Object.assign(env.state, { authed: true, offline: false, sub: { duration_days: 30 }, profile: { sub_url: URL } });
-  return { pending, writes, stored, sub, loaders, state: env.state };
+  /** The i-th retrieval asked of the host; a missing one fails the test here. */
+  const asked = (i = 0): Pending => {
+    const p = pending[i];
+    if (!p) throw new Error(`no retrieval number ${i}`);
+    return p;
+  };
+  return { pending, asked, writes, stored, sub, loaders, state: env.state };
 }
 
 describe('the copy after sign-in', () => {
@@ -33,7 +39,7 @@ describe('the copy after sign-in', () => {
     const a = await app({ subcache: OLD });
     a.sub.keepSubCopy();
     expect(a.pending.map((p) => p.url)).toEqual([URL]);
-    a.pending[0].answer(JSON.stringify({ status: 200, body: KEYS }));
+    a.asked().answer(JSON.stringify({ status: 200, body: KEYS }));
     await flush();
     expect(a.stored.subcache).toBe(KEYS);
   });
@@ -41,7 +47,7 @@ describe('the copy after sign-in', () => {
   it('without an answer the stored copy stays as it was', async () => {
     const a = await app({ subcache: OLD });
     a.sub.keepSubCopy();
-    a.pending[0].fail();
+    a.asked().fail();
     await flush();
     expect([a.writes, a.stored.subcache]).toEqual([[], OLD]);
   });
@@ -65,7 +71,7 @@ describe('a retrieval that outlives its user', () => {
     // the sign-out's reset, while the host still waits on the site
     a.loaders.newUserGeneration();
     void env!.store.set('subcache', null);
-    a.pending[0].answer({ status: 200, body: KEYS });
+    a.asked().answer({ status: 200, body: KEYS });
     await flush();
     expect(a.writes).toEqual([['subcache', null]]);
     expect(a.stored.subcache).toBeUndefined();
@@ -76,11 +82,11 @@ describe('a retrieval that outlives its user', () => {
     const late = a.sub.fetchSubSafe(URL);
     a.loaders.newUserGeneration();
     a.stored.subcache = KEYS;
-    a.pending[0].fail();
+    a.asked().fail();
     expect(await late).toEqual({ status: 0, body: '' });
     // the new user's own retrieval does use it
     const own = a.sub.fetchSubSafe(URL);
-    a.pending[1].fail();
+    a.asked(1).fail();
     expect(await own).toEqual({ status: 200, body: KEYS, via: 'cache' });
   });
 });

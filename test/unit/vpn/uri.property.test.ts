@@ -9,7 +9,8 @@ const GRAMMAR = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:([^@/?#]*)@)?(\[[^\]]+\]|[^:/
 function oracle(text: string) {
   const m = GRAMMAR.exec(text.trim());
   if (!m) return null;
-  const [, scheme, user = '', rawHost, port, , query = '', frag] = m;
+  // scheme and host always take part in a match (the host may be empty)
+  const [, scheme = '', user = '', rawHost = '', port, , query = '', frag] = m;
   const q: Record<string, string> = {};
   for (const piece of query.split('&')) {
     if (!piece) continue;

@@ -49,7 +49,8 @@ export const ERR: Record<string, string> = {
 export function errText(e: unknown): string {
   const rec = e && typeof e === 'object' ? (e as { code?: unknown; message?: unknown }) : {};
   const code = typeof rec.code === 'string' ? rec.code : '';
-  if (code && Object.hasOwn(ERR, code)) return t(ERR[code]);
+  const row = code && Object.hasOwn(ERR, code) ? ERR[code] : undefined;
+  if (row !== undefined) return t(row);
   if (code.startsWith('bonus.')) {
     // the bonus family carries texts written for the user; a bare code is no such text
     const msg = typeof rec.message === 'string' && rec.message !== code ? rec.message : '';

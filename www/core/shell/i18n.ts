@@ -48,7 +48,8 @@ export function isRtl(code: string = LANG): boolean {
 
 /** Any language tag to one of LANGS: region cut, Ukrainian and Belarusian read Russian, the rest English. */
 export function langCode(code: string | null | undefined): string {
-  const c = String(code || 'ru').toLowerCase().split('-')[0];
+  // split always yields at least one part
+  const [c = ''] = String(code || 'ru').toLowerCase().split('-');
   if (c === 'uk' || c === 'be') return 'ru';
   return has.call(LANGS, c) ? c : 'en';
 }

@@ -101,6 +101,8 @@ function params(qs: string): string[] {
   }
   return out;
 }
+/** Piece i of what params() returned: pushed in pairs, so a value below the length is always there. */
+const piece = (ps: string[], i: number): string => ps[i] ?? '';
 
 /** Index just past the "]" of a bracketed host at `from` when the rest can end the URI, else -1. */
 function bracketEnd(s: string, from: number): number {
@@ -174,7 +176,7 @@ export function splitUri(text: string | null | undefined): ParsedUri | null {
   const q = Object.create(null) as Record<string, string>;
   if (r.qs) {
     const ps = params(r.qs);
-    for (let i = 0; i < ps.length; i += 2) q[ps[i]] = ps[i + 1];
+    for (let i = 0; i < ps.length; i += 2) q[piece(ps, i)] = piece(ps, i + 1);
   }
   return { scheme: r.scheme, user: r.user, host: r.host, port: r.port, q, hash: r.hash };
 }
@@ -188,7 +190,7 @@ export function parseVless(text: string | null | undefined): VlessEntry | null {
   // a switch instead of a map: this runs for every line of a subscription
   const ps = u.qs ? params(u.qs) : EMPTY;
   for (let i = 0; i < ps.length; i += 2) {
-    const v = ps[i + 1];
+    const v = piece(ps, i + 1);
     switch (ps[i]) {
       case 'type': type = v; break;
       case 'security': security = v; break;
@@ -224,7 +226,7 @@ export function parseHy(text: string | null | undefined): HyEntry | null {
   let sni = '', alpn = '', insecure = '';
   const ps = u.qs ? params(u.qs) : EMPTY;
   for (let i = 0; i < ps.length; i += 2) {
-    const k = ps[i], v = ps[i + 1];
+    const k = ps[i], v = piece(ps, i + 1);
     if (k === 'sni') sni = v; else if (k === 'alpn') alpn = v; else if (k === 'insecure') insecure = v;
   }
   return {
