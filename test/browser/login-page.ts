@@ -1,4 +1,4 @@
-// Helpers for the sign-in tests: the state, polling with real time, the login screen's steps.
+// Helpers for the sign-in tests: the state, waiting on it from the runner, the login screen's steps.
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { base, bootDone, dev, open, type Opened } from './harness';
@@ -13,18 +13,16 @@ export function seen(page: Page): Promise<Seen> {
   });
 }
 
-/** Polls the page with Node's timers (the page's clock may be frozen). */
+/** Waits until the page's state passes the test, polled from the runner (the page's clock may be frozen). */
 export async function until(page: Page, test: (s: Seen) => boolean, ms = 8000): Promise<Seen> {
-  const end = Date.now() + ms;
+  let last: Seen | null = null;
   // a page in the middle of a reload has no state yet
-  const look = (): Promise<Seen | null> => seen(page).catch(() => null);
-  let s = await look();
-  while (!s || !test(s)) {
-    if (Date.now() > end) throw new Error('timed out; state ' + JSON.stringify(s));
-    await new Promise((r) => setTimeout(r, 40));
-    s = await look();
-  }
-  return s;
+  await expect.poll(async () => {
+    last = await seen(page).catch(() => null);
+    return !!last && test(last);
+  }, { timeout: ms, interval: 40, message: 'state never passed the test' }).toBe(true);
+  if (!last) throw new Error('no state');
+  return last;
 }
 
 export const toastText = (page: Page): Promise<string> => page.locator('#toast').innerText();

@@ -62,7 +62,8 @@ describe('e-mail code', () => {
     const code = await requestCode(page, 'demo@tuvel.test');
 
     await enterCode(page, '12345');
-    await new Promise((r) => setTimeout(r, 200));
+    // a submission would have left within the same frame
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     expect(verifies.n).toBe(0);
     expect(await page.locator('#code').evaluate((el: HTMLInputElement) => el.validity.valid)).toBe(false);
 
@@ -94,7 +95,7 @@ describe('e-mail code', () => {
         const app = window.KuvoApp!;
         app.state.login = { step: st as 'code', email: e, pair: null };
         app.render();
-      }, [evil, step]);
+      }, [evil, step] as const);
       expect(await page.locator('#content img:not([src*="tuvel-"])').count()).toBe(0);
     }
     expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(evil);
@@ -215,11 +216,13 @@ describe('bot confirmation', () => {
     expect(polls.n).toBe(0);
     const first = page.waitForResponse((r) => r.url().includes('action=pair_poll'));
     await page.clock.runFor(100);
-    await first;
-    await new Promise((r) => setTimeout(r, 100));
+    // the answer is read and the next poll scheduled before the clock jumps
+    await (await first).finished();
+    await page.evaluate(() => undefined);
     await page.clock.fastForward(600000);
     await page.clock.runFor(10000);
-    await new Promise((r) => setTimeout(r, 200));
+    // a poll due meanwhile would have been sent inside the jump
+    await page.evaluate(() => undefined);
     expect(polls.n).toBe(1);
     expect((await seen(page)).step).toBe('pair');
     await ctx.close();
@@ -241,8 +244,7 @@ describe('bot confirmation', () => {
     await page.getByRole('tab', { name: 'Telegram' }).click();
     await page.getByRole('button', { name: 'Войти через Telegram' }).click();
     const win = await popup;
-    const end = Date.now() + 5000;
-    while (!win.isClosed() && Date.now() < end) await new Promise((r) => setTimeout(r, 40));
+    if (!win.isClosed()) await win.waitForEvent('close', { timeout: 5000 });
     expect(win.isClosed()).toBe(true);
     await page.bringToFront();
     await page.locator('#toast').filter({ hasText: /\S/ }).waitFor();

@@ -4,6 +4,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 type Rgba = [number, number, number, number];
+/** An entry that the pattern or the table guarantees; a missing one is a broken fixture. */
+function at<T>(a: ArrayLike<T>, i: number): T {
+  const v = a[i];
+  if (v === undefined) throw new Error('missing part ' + i);
+  return v;
+}
 type Props = Record<string, string>;
 
 const css = readFileSync(new URL('../../../www/styles/tokens.css', import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
@@ -11,12 +17,12 @@ const css = readFileSync(new URL('../../../www/styles/tokens.css', import.meta.u
 interface Block { sels: string[]; props: Props; order: number }
 const blocks: Block[] = [...css.matchAll(/([^{}@]+)\{([^{}]*)\}/g)].map((m, order) => {
   const props: Props = {};
-  for (const d of m[2].split(';')) {
+  for (const d of at(m, 2).split(';')) {
     const i = d.indexOf(':');
     const name = d.slice(0, i).trim();
     if (name.startsWith('--')) props[name] = d.slice(i + 1).trim();
   }
-  return { sels: m[1].split(',').map((s) => s.trim()), props, order };
+  return { sels: at(m, 1).split(',').map((s) => s.trim()), props, order };
 });
 
 /** Whether a selector matches <body data-mode=… data-accent=…>: body or :root with attribute tests. */
@@ -27,8 +33,8 @@ function matches(sel: string, attrs: Record<string, string>): number | null {
   let spec = 1;
   while (rest) {
     let m = /^\[([\w-]+)="([^"]*)"\]/.exec(rest);
-    if (m) { if (attrs[m[1]] !== m[2]) return null; }
-    else if ((m = /^:not\(\[([\w-]+)\]\)/.exec(rest))) { if (m[1] in attrs) return null; }
+    if (m) { if (attrs[at(m, 1)] !== m[2]) return null; }
+    else if ((m = /^:not\(\[([\w-]+)\]\)/.exec(rest))) { if (at(m, 1) in attrs) return null; }
     else throw new Error('selector not understood: ' + sel);
     spec += 10;
     rest = rest.slice(m[0].length);
@@ -51,18 +57,21 @@ function theme(mode: string, accent: string): Props {
 function colour(v: string, p: Props): Rgba {
   const ref = /^var\((--[\w-]+)\)$/.exec(v);
   if (ref) {
-    if (!(ref[1] in p)) throw new Error('no value for ' + ref[1]);
-    return colour(p[ref[1]], p);
+    const name = at(ref, 1);
+    const val = p[name];
+    if (val === undefined) throw new Error('no value for ' + name);
+    return colour(val, p);
   }
   let m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(v);
   if (m) {
-    const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+    const hex = at(m, 1);
+    const h = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
     return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)).concat(1) as Rgba;
   }
   m = /^rgba?\(([^)]+)\)$/.exec(v);
   if (m) {
-    const n = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
-    return [n[0], n[1], n[2], n[3] ?? 1];
+    const n = at(m, 1).split(/[\s,/]+/).filter(Boolean).map(Number);
+    return [at(n, 0), at(n, 1), at(n, 2), n[3] ?? 1];
   }
   throw new Error('not a colour: ' + v);
 }
@@ -72,18 +81,18 @@ function paint(layers: string[], p: Props): Rgba {
   let out: Rgba = [255, 255, 255, 1];
   for (const l of layers) {
     const [v, pct] = l.split('@');
-    const c = colour(v.startsWith('--') ? `var(${v})` : v, p);
+    const c = colour(v?.startsWith('--') ? `var(${v})` : v ?? '', p);
     const a = c[3] * (pct ? parseFloat(pct) / 100 : 1);
-    out = [0, 1, 2].map((i) => c[i] * a + out[i] * (1 - a)).concat(1) as Rgba;
+    out = [0, 1, 2].map((i) => at(c, i) * a + at(out, i) * (1 - a)).concat(1) as Rgba;
   }
   return out;
 }
 
 const lum = (c: Rgba): number => {
   const ch = c.slice(0, 3).map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
-  return 0.2126 * ch[0] + 0.7152 * ch[1] + 0.0722 * ch[2];
+  return 0.2126 * at(ch, 0) + 0.7152 * at(ch, 1) + 0.0722 * at(ch, 2);
 };
-const ratio = (a: Rgba, b: Rgba): number => { const [x, y] = [lum(a), lum(b)].sort((m, n) => n - m); return (x + 0.05) / (y + 0.05); };
+const ratio = (a: Rgba, b: Rgba): number => { const [x = 0, y = 0] = [lum(a), lum(b)].sort((m, n) => n - m); return (x + 0.05) / (y + 0.05); };
 
 // [where it is drawn, text, background layers from the bottom, large text]
 const PAIRS: Array<[string, string, string[], boolean?]> = [
