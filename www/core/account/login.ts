@@ -6,6 +6,7 @@ import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
 import { asset, html, ico, raw, type Html } from '../shell/view';
 import { toast } from '../shell/toast';
+import { loadScript } from '../shell/lazy';
 import { ApiError, lk } from '../service/api';
 import { errText } from '../service/errors';
 import { busyBtn, openExternal, submitButton } from '../shell/dispatch';
@@ -45,6 +46,8 @@ const linkBtn = (text: string, attrs: Html): Html => html`<button type="button" 
 
 function qr(text: string): Html {
   let svg = '';
+  // the generator is loaded on first use; the box keeps its size until it arrives
+  if (!window.KuvoQR) void loadScript('qr.js').then(() => render(), () => undefined);
   // the generator's own vector markup; the link itself never enters it as text
   try { svg = window.KuvoQR?.svg(text) ?? ''; } catch { svg = ''; }
   return html`<div class="login-qr" aria-hidden="true">${raw(svg)}</div>`;
