@@ -146,14 +146,14 @@ async function timings(): Promise<void> {
       await page.addInitScript(PROBE);
       await page.goto(base + path);
       const blank = path.startsWith('/__bench/');
-      const wait = blank ? '!!window.__fcp' : 'window.__real !== undefined';
-      await page.waitForFunction(wait, undefined, { timeout: 6000 }).catch(() => undefined);
-      const got = await page.evaluate(async () => {
+      const got = await page.evaluate(async (blank) => {
         const g = window as unknown as { __fcp?: number; __real?: number; __shown?: number };
+        // waited for by timers, not frames: Chromium reports paints in idle time, which a frame loop starves
+        for (let i = 0; i < 120 && (blank ? g.__fcp : g.__real) === undefined; i++) await new Promise((r) => setTimeout(r, 50));
         await document.fonts.ready;
         const faces = performance.getEntriesByType('resource').filter((e) => /\.woff2$/.test(e.name)) as PerformanceResourceTiming[];
         return { fcp: g.__fcp ?? null, real: g.__real ?? null, shown: g.__shown ?? null, fonts: faces.length, fontBytes: faces.reduce((n, e) => n + e.encodedBodySize, 0) };
-      });
+      }, blank);
       await ctx.close();
       return got;
     };
