@@ -14,6 +14,8 @@ import { VARIANTS } from '../www/config/variants';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const RUNS = Math.max(1, Number(process.env.RUNS) || 7);
+// ONLY=pwa,lk times those variants alone
+const TIMED = process.env.ONLY ? VARIANTS.filter((v) => process.env.ONLY!.split(',').includes(v)) : VARIANTS;
 
 const gz = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -180,7 +182,7 @@ async function timings(): Promise<void> {
       const blank = (await runs('/__bench/blank', c)).fcp;
       console.log(`\nStart-up, ${c.name}: first paint of the first signed-out screen against a blank page's first contentful paint (median of ${RUNS} cold contexts)`);
       console.log(['variant', 'in document', 'first FCP', 'screen paint', 'painted', 'blank page', 'ratio', 'font files'].map((h) => h.padEnd(13)).join(''));
-      for (const v of VARIANTS) {
+      for (const v of TIMED) {
         // the Mini App signs in at once; its signed-out screen is the one outside a client
         const path = v === 'tg' ? '/tg/?__noinit=1&__platform=ios' : `/${v}/`;
         const m = await runs(path, c);

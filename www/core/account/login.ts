@@ -44,10 +44,15 @@ function arrowBtn(text: string, attrs: Html): Html {
 }
 const linkBtn = (text: string, attrs: Html): Html => html`<button type="button" class="link-btn" ${attrs}>${text}</button>`;
 
+let qrAsked = false;
 function qr(text: string): Html {
   let svg = '';
-  // the generator is loaded on first use; the box keeps its size until it arrives
-  if (!window.KuvoQR) void loadScript('qr.js').then(() => render(), () => undefined);
+  // the generator is loaded on first use, with one redraw when it arrives (a file that defines
+  // nothing must not redraw for ever); the box keeps its size meanwhile, a failure asks again later
+  if (!window.KuvoQR && !qrAsked) {
+    qrAsked = true;
+    void loadScript('qr.js').then(() => render(), () => { qrAsked = false; });
+  }
   // the generator's own vector markup; the link itself never enters it as text
   try { svg = window.KuvoQR?.svg(text) ?? ''; } catch { svg = ''; }
   return html`<div class="login-qr" aria-hidden="true">${raw(svg)}</div>`;
