@@ -3,6 +3,7 @@ import { createServer, type Server, type IncomingMessage, type ServerResponse } 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { handleService, readBody, sendJson } from './service/core';
 import { build } from 'esbuild';
 import { controls, devScripts, findMount, injections } from './http';
@@ -19,25 +20,60 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json',
 };
 
-function sendFile(res: ServerResponse, file: string, transform?: (s: string) => string): void {
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  if (transform) {
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-    res.end(transform(readFileSync(file, 'utf8')));
-    return;
+// Text is compressed as a deployment would (brotli, else gzip, by Accept-Encoding), so that
+// what the browser and the bench see is what a user downloads. Files are compressed once.
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+const packed = new Map<string, Buffer>();
+function encoding(req: IncomingMessage): 'br' | 'gzip' | '' {
+  const ae = String(req.headers['accept-encoding'] ?? '');
+  return /\bbr\b/.test(ae) ? 'br' : /\bgzip\b/.test(ae) ? 'gzip' : '';
+}
+function pack(enc: 'br' | 'gzip', body: Buffer): Buffer {
+  return enc === 'br'
+    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 9 });
+}
+export function sendBody(req: IncomingMessage, res: ServerResponse, type: string, body: Buffer | string, cacheKey?: string): void {
+  const buf = typeof body === 'string' ? Buffer.from(body) : body;
+  const enc = COMPRESSIBLE.test(type) && buf.length > 512 ? encoding(req) : '';
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+  if (!enc) { res.writeHead(200, headers); res.end(buf); return; }
+  const key = cacheKey && enc + ':' + cacheKey;
+  let out = key ? packed.get(key) : undefined;
+  if (!out) {
+    out = pack(enc, buf);
+    if (key) packed.set(key, out);
   }
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-  res.end(readFileSync(file));
+  res.writeHead(200, { ...headers, 'Content-Encoding': enc });
+  res.end(out);
 }
 
-/** Puts the variant's stand-in scripts in front of the page's own scripts. */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, transform?: (s: string) => string): void {
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  if (transform) return sendBody(req, res, type, transform(readFileSync(file, 'utf8')));
+  const st = statSync(file);
+  sendBody(req, res, type, readFileSync(file), `${file}:${st.mtimeMs}:${st.size}`);
+}
+
+// The shipped app builds call the service origin of settings.json; served here, every variant
+// calls this server instead, so config.js and the page's connect-src point at the page's own origin.
+function localConfig(js: string): string {
+  const m = /^window\.TUVEL=(\{.*\});\s*$/s.exec(js);
+  if (!m?.[1]) return js;
+  const cfg = JSON.parse(m[1]) as Record<string, unknown>;
+  return `window.TUVEL=${JSON.stringify({ ...cfg, api: '' })};\n`;
+}
+const localCsp = (html: string) => html.replace(/connect-src [^;"]+/, "connect-src 'self'");
+
+/** Puts the variant's stand-in scripts in front of the page's own scripts; deferred like
+ *  them, they still run first, in order, so the host simulators exist when the core starts. */
 function injectPage(variant: string, html: string, page: URL): string {
   const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const tags = (injections[variant] ?? [])
-    .map((src) => `<script src="${attr(typeof src === 'function' ? src(page) : src)}"></script>\n`).join('');
+    .map((src) => `<script src="${attr(typeof src === 'function' ? src(page) : src)}" defer></script>\n`).join('');
   // the Mini App simulator takes the place of Telegram's script
   html = html.replace('<script src="https://telegram.org/js/telegram-web-app.js"></script>\n', '');
-  return html.replace('<script src="config.js" defer></script>', tags + '<script src="config.js" defer></script>');
+  return localCsp(html).replace('<script src="config.js" defer></script>', tags + '<script src="config.js" defer></script>');
 }
 
 function indexPage(): string {
@@ -61,7 +97,11 @@ function bundle(name: string): Promise<string> | undefined {
   let b = process.env.DEV_REBUILD ? undefined : bundles.get(name);
   if (!b) {
     b = build({ entryPoints: [join(root, entry)], bundle: true, write: false, format: 'iife', target: 'es2020', logLevel: 'warning' })
-      .then((r) => r.outputFiles[0].text);
+      .then((r) => {
+        const out = r.outputFiles[0];
+        if (!out) throw new Error('no bundle for ' + entry);
+        return out.text;
+      });
     void b.catch(() => bundles.delete(name));
     bundles.set(name, b);
   }
@@ -81,25 +121,23 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     catch (e) { sendJson(res, 400, { error: String(e) }); }
     return;
   }
-  const js = /^\/__dev\/js\/([a-z0-9-]+)\.js$/.exec(p);
-  const b = js ? bundle(js[1]) : undefined;
+  const js = /^\/__dev\/js\/([a-z0-9-]+)\.js$/.exec(p)?.[1];
+  const b = js ? bundle(js) : undefined;
   if (b) {
-    const text = await b;
-    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(text);
-    return;
+    return sendBody(req, res, 'text/javascript; charset=utf-8', await b, process.env.DEV_REBUILD ? undefined : 'dev:' + js);
   }
   const m = findMount(p);
   if (m) return m(req, res, url);
-  if (p === '/') { res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }); res.end(indexPage()); return; }
-  const seg = p.split('/')[1];
+  if (p === '/') return sendBody(req, res, 'text/html; charset=utf-8', indexPage());
+  const seg = p.split('/')[1] ?? '';
   if (VARIANT_PATHS.includes(seg)) {
     if (p === '/' + seg) { res.writeHead(301, { Location: '/' + seg + '/' + url.search }); res.end(); return; }
     const rel = normalize(decodeURIComponent(p.slice(seg.length + 2)) || 'index.html');
     if (rel.startsWith('..')) { res.writeHead(400); res.end(); return; }
     const file = join(dist, seg, rel);
     if (existsSync(file) && statSync(file).isFile()) {
-      return sendFile(res, file, rel === 'index.html' ? (s) => injectPage(seg, s, url) : undefined);
+      const transform = rel === 'index.html' ? (s: string) => injectPage(seg, s, url) : rel === 'config.js' ? localConfig : undefined;
+      return sendFile(req, res, file, transform);
     }
   }
   res.writeHead(404, { 'Content-Type': 'text/plain' });

@@ -3,12 +3,13 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { VARIANTS, variantConfig, type Settings } from '../www/config/variants';
+import { VARIANTS, settingsFaults, variantApi, variantConfig, viewport, type Settings, type Variant } from '../www/config/variants';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
 const dist = join(root, 'dist');
 const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'sheets', 'platforms'];
+export const FONTS = ['manrope-cyrillic-wght-normal.woff2', 'manrope-latin-wght-normal.woff2'];
 
 export function loadSettings(env = process.env): Settings {
   const s = JSON.parse(readFileSync(join(root, 'settings.json'), 'utf8')) as Settings;
@@ -24,8 +25,9 @@ export function loadSettings(env = process.env): Settings {
   };
 }
 
-function csp(s: Settings, variant: string): string {
-  const connect = s.api ? new URL(s.api).origin : "'self'";
+export function csp(s: Settings, variant: Variant): string {
+  const api = variantApi(variant, s);
+  const connect = api ? new URL(api).origin : "'self'";
   const script = variant === 'tg' ? "'self' https://telegram.org" : "'self'";
   return [
     "default-src 'none'", `script-src ${script}`, "style-src 'self' 'unsafe-inline'", "img-src 'self' data: https:",
@@ -41,15 +43,36 @@ function i18nVersions(): Record<string, string> {
   if (!existsSync(dir)) return out;
   for (const f of readdirSync(dir)) {
     const m = /^([a-z]{2})\.(js|ts)$/.exec(f);
-    if (m) out[m[1]] = String(Math.floor(statSync(join(dir, f)).mtimeMs / 1000));
+    const code = m?.[1];
+    if (code) out[code] = String(Math.floor(statSync(join(dir, f)).mtimeMs / 1000));
   }
   return out;
 }
 
 const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+/** The shipped page of a variant from the page template. */
+export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>): string {
+  const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
+  return template
+    .replace('%VIEWPORT%', escAttr(viewport(v)))
+    .replace('%CSP%', escAttr(csp(s, v)))
+    .replace('%VERSION%', escAttr(s.version))
+    .replace('%I18N%', escAttr(JSON.stringify(versions)))
+    .replace('%STYLES%', STYLES.map((st) => `<link rel="stylesheet" href="styles/${st}.css">`).join('\n'))
+    .replace('%PRE%', tgSdk);
+}
+
+/** Settings read and checked; a build that could not reach the service stops here. */
+export function checkedSettings(env = process.env): Settings {
+  const s = loadSettings(env);
+  const faults = settingsFaults(s);
+  if (faults.length) throw new Error('settings.json: ' + faults.join('; '));
+  return s;
+}
+
 export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
-  const s = loadSettings();
+  const s = checkedSettings();
   rmSync(dist, { recursive: true, force: true });
   const tmp = join(dist, '.common');
   mkdirSync(tmp, { recursive: true });
@@ -67,15 +90,8 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   for (const f of dicts) {
     await build({ ...common, bundle: false, charset: 'utf8', entryPoints: [join(i18nDir, f)], outfile: join(tmp, 'i18n', f.replace(/\.ts$/, '.js')) });
   }
-  // fonts: Cyrillic and Latin faces from the font package
-  const fontSrc = join(root, 'node_modules/@fontsource/manrope/files');
-  const fonts = join(www, 'fonts');
-  mkdirSync(fonts, { recursive: true });
-  if (existsSync(fontSrc)) {
-    for (const f of readdirSync(fontSrc)) {
-      if (/^manrope-(cyrillic|latin)-(400|500|600|700|800)-normal\.woff2$/.test(f)) cpSync(join(fontSrc, f), join(fonts, f));
-    }
-  }
+  // fonts: the variable face of Manrope, Cyrillic and Latin only
+  const fontSrc = join(root, 'node_modules/@fontsource-variable/manrope/files');
   const template = readFileSync(join(www, 'index.html'), 'utf8');
   const versions = i18nVersions();
   for (const v of VARIANTS) {
@@ -87,22 +103,16 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     for (const st of STYLES) cpSync(join(www, 'styles', st + '.css'), join(out, 'styles', st + '.css'));
     // pictures only: the vector sources and notes stay in the repository
     if (existsSync(join(www, 'assets'))) cpSync(join(www, 'assets'), join(out, 'assets'), { recursive: true, filter: (p) => !/\.(svg|md)$/.test(p) && p !== join(www, 'assets', 'src') });
-    cpSync(fonts, join(out, 'fonts'), { recursive: true });
+    mkdirSync(join(out, 'fonts'), { recursive: true });
+    for (const f of FONTS) cpSync(join(fontSrc, f), join(out, 'fonts', f));
     const cfg = variantConfig(v, s);
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
-    const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
-    const html = template
-      .replace('%CSP%', escAttr(csp(s, v)))
-      .replace('%VERSION%', escAttr(s.version))
-      .replace('%I18N%', escAttr(JSON.stringify(versions)))
-      .replace('%STYLES%', STYLES.map((st) => `<link rel="stylesheet" href="styles/${st}.css">`).join('\n'))
-      .replace('%PRE%', tgSdk);
-    writeFileSync(join(out, 'index.html'), html);
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  buildAll().catch((e: unknown) => { console.error(e); process.exit(1); });
+  buildAll().catch((e: unknown) => { console.error(e instanceof Error ? e.message : e); process.exit(1); });
 }

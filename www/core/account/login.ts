@@ -6,6 +6,7 @@ import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
 import { asset, html, ico, raw, type Html } from '../shell/view';
 import { toast } from '../shell/toast';
+import { loadScript } from '../shell/lazy';
 import { ApiError, lk } from '../service/api';
 import { errText } from '../service/errors';
 import { busyBtn, openExternal, submitButton } from '../shell/effects';
@@ -47,8 +48,15 @@ function arrowBtn(text: string, attrs: Html): Html {
 }
 const linkBtn = (text: string, attrs: Html): Html => html`<button type="button" class="link-btn" ${attrs}>${text}</button>`;
 
+let qrAsked = false;
 function qr(text: string): Html {
   let svg = '';
+  // the generator is loaded on first use, with one redraw when it arrives (a file that defines
+  // nothing must not redraw for ever); the box keeps its size meanwhile, a failure asks again later
+  if (!window.KuvoQR && !qrAsked) {
+    qrAsked = true;
+    void loadScript('qr.js').then(() => render(), () => { qrAsked = false; });
+  }
   // the generator's own vector markup; the link itself never enters it as text
   try { svg = window.KuvoQR?.svg(text) ?? ''; } catch { svg = ''; }
   return html`<div class="login-qr" aria-hidden="true">${raw(svg)}</div>`;

@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkedSettings, loadSettings, pageHtml } from '../../../scripts/build';
+import { VARIANTS, settingsFaults, variantConfig, type Settings } from '../../../www/config/variants';
+
+const base: Settings = {
+  version: '1.0.0', api: 'https://svc.example', site: 'https://site.example', bot: 'b', channel: 'c', mirrors: [], androidPackage: 'p',
+};
+
+describe('the service origin of the builds', () => {
+  it.each([
+    ['an https origin', 'https://svc.example', true],
+    ['a loopback origin in the clear', 'http://127.0.0.1:8080', true],
+    ['empty', '', false],
+    ['blank', '  ', false],
+    ['a trailing slash (requests would go to //api.php)', 'https://svc.example/', false],
+    ['a path', 'https://svc.example/api', false],
+    ['a remote origin in the clear', 'http://svc.example', false],
+    ['not an address', 'svc.example', false],
+  ])('%s', (_n, api, ok) => {
+    expect(settingsFaults({ ...base, api }).length === 0).toBe(ok);
+  });
+
+  it('refuses an empty api for the app builds only, naming them', () => {
+    const [fault] = settingsFaults({ ...base, api: '' });
+    expect(fault).toMatch(/"api" is empty.*android, mac, win/);
+    expect(settingsFaults({ ...base, api: '' }, ['pwa', 'lk', 'tg'])).toEqual([]);
+    expect(() => checkedSettings({ TUVEL_API: '' })).toThrow(/settings\.json: "api" is empty/);
+  });
+
+  it('ships the service origin in the app builds, and the web pages call their own site', () => {
+    const s = checkedSettings({});
+    expect(s.api).toMatch(/^https:\/\/[^/]+$/);
+    for (const v of ['android', 'mac', 'win'] as const) expect(variantConfig(v, s).api).toBe(s.api);
+    for (const v of ['pwa', 'lk', 'tg'] as const) expect(variantConfig(v, s).api).toBe('');
+  });
+});
+
+describe('the page of each variant', () => {
+  const template = readFileSync(join(__dirname, '../../../www/index.html'), 'utf8');
+  const s = loadSettings({});
+  const head = (v: (typeof VARIANTS)[number]) => {
+    const html = pageHtml(template, v, s, { en: '1' });
+    return {
+      html,
+      viewport: /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1] ?? '',
+      connect: /connect-src ([^;"]+)/.exec(html)?.[1] ?? '',
+    };
+  };
+
+  it.each(VARIANTS.map((v) => [v]))('%s: no placeholder left, zoom and connections as the surface needs', (v) => {
+    const h = head(v);
+    expect(h.html).not.toMatch(/%[A-Z0-9]+%/);
+    expect(h.viewport).toMatch(/^width=device-width, initial-scale=1\b/);
+    // the cabinet is an ordinary website: people who need larger text can zoom
+    const fixed = v !== 'lk';
+    expect(/user-scalable=no/.test(h.viewport)).toBe(fixed);
+    expect(/maximum-scale/.test(h.viewport)).toBe(fixed);
+    expect(h.connect).toBe(['android', 'mac', 'win'].includes(v) ? new URL(s.api).origin : "'self'");
+  });
+
+  it('loads no QR generator at start and preloads the faces it ships', () => {
+    const { html } = head('android');
+    expect(html).not.toMatch(/qr\.js/);
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
+    expect(preloads.length).toBeGreaterThan(0);
+    const css = readFileSync(join(__dirname, '../../../www/styles/tokens.css'), 'utf8');
+    for (const p of preloads) expect(css).toContain(`url("../${p}")`);
+  });
+});
