@@ -41,10 +41,10 @@ export function settingsFaults(s: Settings, variants: readonly Variant[] = VARIA
   return out;
 }
 
-/** The page's viewport. The apps and Telegram fix the scale, as native screens do; the cabinet
- *  is an ordinary website, where people who need larger text must be able to zoom. */
+/** The page's viewport. The apps and Telegram fix the scale, as native screens do; the cabinet and
+ *  the web app are web pages (the web app mostly in a browser tab), where people who need larger text must be able to zoom. */
 export function viewport(v: Variant): string {
-  return v === 'lk'
+  return v === 'lk' || v === 'pwa'
     ? 'width=device-width, initial-scale=1, viewport-fit=cover'
     : 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 }

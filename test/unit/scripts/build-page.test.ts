@@ -53,8 +53,8 @@ describe('the page of each variant', () => {
     const h = head(v);
     expect(h.html).not.toMatch(/%[A-Z0-9]+%/);
     expect(h.viewport).toMatch(/^width=device-width, initial-scale=1\b/);
-    // the cabinet is an ordinary website: people who need larger text can zoom
-    const fixed = v !== 'lk';
+    // the cabinet and the web app are web pages: people who need larger text can zoom
+    const fixed = v !== 'lk' && v !== 'pwa';
     expect(/user-scalable=no/.test(h.viewport)).toBe(fixed);
     expect(/maximum-scale/.test(h.viewport)).toBe(fixed);
     expect(h.connect).toBe(['android', 'mac', 'win'].includes(v) ? new URL(s.api).origin : "'self'");
