@@ -34,9 +34,14 @@ async function check(page: Page, where: string, into: Set<string>): Promise<void
       // let the colour transitions (cut short under reduced motion) end before reading colours
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await frame();
-      // and the entry of a new step: colours read mid-fade are not the ones the user is left with
-      const ending = document.getAnimations().filter((x) => Number.isFinite(Number(x.effect?.getComputedTiming().endTime)));
-      await Promise.all(ending.map((x) => x.finished.catch(() => undefined)));
+      // and the entry of a new step: colours read mid-fade are not the ones the user is left with.
+      // A colour change starts transitions element by element as styles are recomputed, so look again until none runs.
+      for (let i = 0; i < 20; i++) {
+        const ending = document.getAnimations().filter((x) => x.playState === 'running' && Number.isFinite(Number(x.effect?.getComputedTiming().endTime)));
+        if (!ending.length) break;
+        await Promise.all(ending.map((x) => x.finished.catch(() => undefined)));
+        await frame();
+      }
       try {
         const r = await window.axe!.run(document, { resultTypes: ['violations'] });
         return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
