@@ -88,7 +88,7 @@ export function currentServer(): LocationRow | undefined {
 /** An entry's name without its flag: the first word goes when it holds no letter or digit (a flag sign),
  *  with the one space after it. A name that starts with a word is kept whole. */
 export function flaglessName(name: unknown): string {
-  const s = typeof name === 'string' ? name : '';
+  const s = typeof name === 'string' ? name.trimStart() : '';
   let i = 0;
   while (i < s.length && !/\s/.test(s[i] ?? '')) i++;
   if (i >= s.length) return s;
