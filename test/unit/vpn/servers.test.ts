@@ -77,7 +77,7 @@ describe('current location', () => {
     expect(pickCurrent(rows, { app, server, profileServer })?.id).toBe(want);
   });
   it('an empty list has no current location', () => {
-    expect(pickCurrent([], { app: true, server: 2, profileServer: 3 })).toBeUndefined();
+    expect(pickCurrent([], { app: true, server: 2, profileServer: 3 })).toBeNull();
   });
 });
 

@@ -74,14 +74,14 @@ export function serverList(): LocationRow[] {
 export interface CurrentInput { app: boolean; server: number; profileServer: number }
 
 /** The current row: on the app the user's choice first, else the profile's location, else the choice. */
-export function pickCurrent(rows: readonly LocationRow[], c: CurrentInput): LocationRow | undefined {
+export function pickCurrent(rows: readonly LocationRow[], c: CurrentInput): LocationRow | null {
   const server = Number.isInteger(c.server) ? c.server : 0;
   const wanted = c.app && server ? server : c.profileServer || server;
-  return rows.find((r) => r.id === wanted) ?? (server ? rows.find((r) => r.id === server) : undefined);
+  return rows.find((r) => r.id === wanted) ?? (server ? rows.find((r) => r.id === server) : undefined) ?? null;
 }
 
 /** The current location, or nothing ("Автовыбор"); a stored id that is no longer listed gives nothing. */
-export function currentServer(): LocationRow | undefined {
+export function currentServer(): LocationRow | null {
   return pickCurrent(serverList(), { app: IS_NATIVE, server: num(state.server), profileServer: num(state.profile?.server_id) });
 }
 
