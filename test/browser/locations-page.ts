@@ -34,7 +34,7 @@ export const star = (page: Page, name: string): Locator => page.getByRole('butto
 
 /** Names of the shown rows, in order. */
 export async function names(page: Page): Promise<string[]> {
-  return rows(page).locator('.row-text b > span:first-child').allInnerTexts();
+  return rows(page).locator('.row-text b > span:first-child').allTextContents();
 }
 
 /** Which element has the focus, and its caret. */

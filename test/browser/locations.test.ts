@@ -45,7 +45,7 @@ describe.each(APPS)('%s', (path) => {
     await chip(page, 'Свободные').click();
     expect(await names(page)).toEqual(['Нидерланды', 'Германия', 'Финляндия', 'Казахстан']);
     expect(await chip(page, 'Свободные').getAttribute('aria-pressed')).toBe('true');
-    expect(await row(page, 'Казахстан').innerText()).toContain('48% загрузка');
+    expect(await row(page, 'Казахстан').textContent()).toContain('48% загрузка');
     await chip(page, 'Все локации').click();
     expect(await names(page)).toHaveLength(9);
     await ctx.close();
@@ -75,25 +75,25 @@ describe.each(APPS)('%s', (path) => {
     // the measurement a redraw starts waits on the host: the rows are not measured yet
     const { page, ctx } = await openLocations(path, { query: '?__hold=vpnProbe' });
     await expect.poll(() => page.evaluate(() => (window.__dev!.host as DevHost).heldCount('vpnProbe'))).toBe(4);
-    expect(await row(page, 'Нидерланды').innerText()).toContain('Рекомендуем');
+    expect(await row(page, 'Нидерланды').textContent()).toContain('Рекомендуем');
     expect(await chip(page, 'Замерить скорость').getAttribute('aria-busy')).toBe('true');
     await page.evaluate(() => (window.__dev!.host as DevHost).release('vpnProbe'));
     await expect.poll(() => chip(page, 'Замерить скорость').getAttribute('aria-busy')).toBe('false');
-    expect(await row(page, 'Нидерланды').innerText()).toContain('35 мс');
-    expect(await row(page, 'Германия').innerText()).toContain('80 мс');
-    expect(await row(page, 'Финляндия').innerText()).toContain('нет ответа');
-    expect(await row(page, 'Нидерланды').innerText()).toContain('Самая быстрая');
+    expect(await row(page, 'Нидерланды').textContent()).toContain('35 мс');
+    expect(await row(page, 'Германия').textContent()).toContain('80 мс');
+    expect(await row(page, 'Финляндия').textContent()).toContain('нет ответа');
+    expect(await row(page, 'Нидерланды').textContent()).toContain('Самая быстрая');
     expect(await page.getByText('Рекомендуем').count()).toBe(0);
     // probes change; the chip measures anew at once (the ten minutes do not hold it back)
     await dev('probe-set', { host: 'fi1.tuvel.test', port: 443, ms: 20 });
     await chip(page, 'Замерить скорость').click();
     await row(page, 'Финляндия').getByText('20 мс').waitFor();
-    expect(await row(page, 'Финляндия').innerText()).toContain('Самая быстрая');
+    expect(await row(page, 'Финляндия').textContent()).toContain('Самая быстрая');
     expect(await page.getByText('Самая быстрая').count()).toBe(1);
     // "Автовыбор" takes the fastest
     await chip(page, 'Автовыбор').click();
     await page.locator('#toast').getByText('Локация выбрана: Финляндия').waitFor();
-    expect(await row(page, 'Финляндия').getByRole('button', { name: 'Выбрать Финляндия' }).innerText()).toContain('Выбрано');
+    expect(await row(page, 'Финляндия').getByRole('button', { name: 'Выбрать Финляндия' }).textContent()).toContain('Выбрано');
     await ctx.close();
   });
 });

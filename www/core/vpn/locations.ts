@@ -51,6 +51,8 @@ export function statusLine(): Html {
   return html`<p class="loc-status warn">${ico('alert')}<span>${t('Временно недоступны: {list}. Остальные локации работают.', { list })}</span></p>`;
 }
 
+// Rows draw their marks (star, check, arrow) from the style sheet: sixty rows of inline icons would
+// double the markup of every redraw.
 function rowHtml(r: LocationRow, show: boolean, tag: Html, current: number, favs: ReadonlySet<number>): Html {
   const fav = favs.has(r.id);
   const sel = r.id === current;
@@ -58,10 +60,10 @@ function rowHtml(r: LocationRow, show: boolean, tag: Html, current: number, favs
   const line = [r.city, t('{n}% загрузка', { n: r.load })];
   if (typeof ms === 'number') line.push(ms > 0 ? t('{n} мс', { n: Math.round(ms) }) : t('нет ответа'));
   return html`<div class="${sel ? 'row loc-row selected' : 'row loc-row'}" data-row="${r.id}"${show ? '' : html` hidden`}>
-<button type="button" class="loc-star" data-favorite="${r.id}" aria-pressed="${fav ? 'true' : 'false'}" aria-label="${t('Избранное') + ': ' + r.name}">${ico('star')}</button>
+<button type="button" class="loc-star" data-favorite="${r.id}" aria-pressed="${fav ? 'true' : 'false'}" aria-label="${t('Избранное') + ': ' + r.name}"><i class="mk mk-star"></i></button>
 ${flag(r.cc)}<span class="row-text"><b><span>${r.name}</span>${tag}</b><small>${line.filter(Boolean).map((x, i) => html`${i ? ' · ' : ''}<span class="nb">${x}</span>`)}</small></span>
 <button type="button" class="${sel ? 'btn small loc-pick' : 'btn small secondary loc-pick'}" data-server="${r.id}" aria-pressed="${sel ? 'true' : 'false'}" aria-label="${t('Выбрать') + ' ' + r.name}">${
-  sel ? html`${ico('check')}<span>${t('Выбрано')}</span>` : html`<span>${t('Выбрать')}</span>${ico('arrow')}`}</button></div>`;
+  sel ? html`<i class="mk mk-check"></i><span>${t('Выбрано')}</span>` : html`<span>${t('Выбрать')}</span><i class="mk mk-arrow"></i>`}</button></div>`;
 }
 
 function emptyHtml(show: boolean): Html {
