@@ -114,3 +114,55 @@ describe('what a probe answers', () => {
     expect(doc.inbounds.map((i) => i.protocol)).toEqual(['socks', 'http']);
   });
 });
+
+describe('a measurement on the app', () => {
+  let env: Awaited<ReturnType<typeof loadShell>> | undefined;
+  afterEach(() => { env?.restore(); env = undefined; });
+  const LINES = ['hysteria2://p@de1:8443?sni=de1#%F0%9F%87%A9%F0%9F%87%AA%20Германия', 'vless://u@de1:443?security=none#%F0%9F%87%A9%F0%9F%87%AA%20Германия'].join('\n');
+
+  async function app(sub: { status: number; body: string }) {
+    const probes: string[] = [];
+    env = await loadShell({
+      url: '/android/', tuvel: { surface: 'app' },
+      native: { vpnStatus: async () => ({}), fetchSub: async () => sub, vpnProbe: async (doc: string) => { probes.push(doc); return probes.length === 2 ? 80 : 0; } },
+    });
+    const lat = await import('../../../www/core/vpn/latency');
+    Object.assign(env.state, {
+      authed: true, sub: { duration_days: 30 }, profile: { sub_url: 'https://tuvel.test/sub/000003e8demo' },
+      servers: [{ id: 2, name: 'Германия' }, { id: 3, name: 'Финляндия' }], ping: {}, pingAt: 0,
+    });
+    return { lat, probes, state: env.state };
+  }
+
+  it('measures, then waits ten minutes unless forced', async () => {
+    const { lat, probes, state } = await app({ status: 200, body: LINES });
+    const refresh = vi.fn();
+    await lat.measurePings(false, refresh);
+    expect([state.ping, probes.length, state.pinging, (state.pingAt ?? 0) > 0]).toEqual([{ 2: 80 }, 2, false, true]);
+    expect(refresh).toHaveBeenCalledTimes(3);
+    await lat.measurePings(false, refresh);
+    expect(probes.length).toBe(2);
+    state.pingAt = Date.now() - lat.PING_FRESH_MS - 1;
+    await lat.measurePings(false, refresh);
+    expect(probes.length).toBe(4);
+    await lat.measurePings(true, refresh);
+    expect(probes.length).toBe(6);
+  });
+
+  it('a subscription that cannot be fetched measures nothing and still counts as done', async () => {
+    const { lat, probes, state } = await app({ status: 403, body: 'subscription expired' });
+    await lat.measurePings(false, () => undefined);
+    expect([probes.length, state.ping, (state.pingAt ?? 0) > 0]).toEqual([0, {}, true]);
+  });
+
+  it('a second measurement while one runs does nothing; without a subscription none starts', async () => {
+    const { lat, probes, state } = await app({ status: 200, body: LINES });
+    const first = lat.measurePings(true, () => undefined);
+    await lat.measurePings(true, () => undefined);
+    await first;
+    expect(probes.length).toBe(2);
+    state.sub = null;
+    await lat.measurePings(true, () => undefined);
+    expect(probes.length).toBe(2);
+  });
+});
