@@ -17,7 +17,27 @@ const LAYOUTS: Layout[] = [
   { name: 'lk-wide', path: '/lk/', width: 1280, height: 800 },
   { name: 'lk-narrow', path: '/lk/', width: 390, height: 844 },
   { name: 'android-rtl', path: '/android/?lang=ar', width: 390, height: 844 },
+  { name: 'android-320', path: '/android/', width: 320, height: 700 },
 ];
+
+/** Layouts that show the app-only locations page, with a sample list, measured latencies and a favourite. */
+const APPS = new Set(['android', 'mac', 'win', 'android-rtl', 'android-320']);
+const LOCATIONS = `(() => {
+  const app = window.KuvoApp, s = app.state;
+  // the desktop tray asks the service with the stand-in token and is refused: sign in again for the picture
+  Object.assign(s, { authed: true, token: 'shots', booting: false, user: { id: 1042, first_name: 'Анна', username: 'anna' } });
+  const f = (cc) => String.fromCodePoint(...[...cc].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+  s.servers = [['Нидерланды', 'Амстердам', 'NL', 12], ['Германия', 'Франкфурт', 'DE', 27], ['Финляндия', 'Хельсинки', 'FI', 35],
+    ['Казахстан', 'Алматы', 'KZ', 48], ['Мобильный', 'Москва', 'RU', 55], ['США', 'Нью-Йорк', 'US', 63], ['Турция', 'Стамбул', 'TR', 71],
+    ['Резерв', '', '', 80], ['Япония', 'Токио', 'JP', 97]].map(([n, c, cc, l], i) => ({ id: i + 1, name: n, country_name: n, city: c, flag: cc && n !== 'Мобильный' ? f(cc) : '', country_code: cc, load_percent: l }));
+  s.status = { locations: s.servers.map((l) => ({ name: l.name, alive: l.name !== 'Япония' })) };
+  s.ping = { 1: 48, 2: 36, 3: 61, 4: 92, 5: 120, 6: 144, 7: 88, 9: 0 };
+  s.pingAt = Date.now();
+  s.favorites = [3];
+  s.server = 2;
+  s.page = 'locations';
+  app.render();
+})()`;
 
 const only = process.argv.slice(2);
 
@@ -117,6 +137,12 @@ async function main(): Promise<void> {
         await page.evaluate(() => window.KuvoApp!.render());
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-page.png`) });
+        if (APPS.has(l.name)) {
+          await page.evaluate(LOCATIONS);
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(out, `${l.name}-${mode}-locations.png`) });
+          await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
+        }
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });

@@ -14,13 +14,15 @@ export interface DemoLocation {
   load_percent: number | string; host: string; alive: boolean;
   /** the exit country's flag that the key lines carry where the record itself has none */
   exit?: string;
+  /** the record "servers" answers as it is, when a test gave one (fields missing or malformed on purpose) */
+  record?: Json;
 }
 
 /**
  * Locations of the service; "Япония" is down, the gateway's record has no flag (its key lines carry
  * the flag of its exit country), "Резерв" has neither flag nor code, nor a flag on its one key line.
  */
-export const LOCATIONS: DemoLocation[] = [
+export const NINE: readonly DemoLocation[] = [
   { id: 1, name: 'Нидерланды', country_name: 'Нидерланды', city: 'Амстердам', flag: '🇳🇱', country_code: 'NL', load_percent: 12, host: 'nl1.tuvel.test', alive: true },
   { id: 2, name: 'Германия', country_name: 'Германия', city: 'Франкфурт', flag: '🇩🇪', country_code: 'DE', load_percent: '27', host: 'de1.tuvel.test', alive: true },
   { id: 3, name: 'Финляндия', country_name: 'Финляндия', city: 'Хельсинки', flag: '🇫🇮', country_code: 'FI', load_percent: 35, host: 'fi1.tuvel.test', alive: true },
@@ -31,9 +33,12 @@ export const LOCATIONS: DemoLocation[] = [
   { id: 8, name: 'Резерв', country_name: '', city: '', flag: '', country_code: '', load_percent: 80, host: 'rs1.tuvel.test', alive: true },
   { id: 9, name: 'Япония', country_name: 'Япония', city: 'Токио', flag: '🇯🇵', country_code: 'JP', load_percent: 97, host: 'jp1.tuvel.test', alive: false },
 ];
+/** The locations served now: the nine, or what the "locations" control set until the next reset. */
+export const LOCATIONS: DemoLocation[] = [...NINE];
 
 function publicLocation(l: DemoLocation): Json {
-  const { host: _h, alive: _a, exit: _e, ...rest } = l;
+  if (l.record) return l.record;
+  const { host: _h, alive: _a, exit: _e, record: _r, ...rest } = l;
   return rest;
 }
 
@@ -87,7 +92,7 @@ export const PAYMENT_METHODS: Json[] = [
 
 const iso = (ms: number): string => new Date(ms).toISOString().replace(/\.\d+Z$/, 'Z');
 
-route('GET servers', () => ({ servers: [...LOCATIONS].sort((a, b) => Number(a.load_percent) - Number(b.load_percent)).map(publicLocation) }));
+route('GET servers', () => ({ servers: [...LOCATIONS].sort((a, b) => (Number(a.load_percent) || 0) - (Number(b.load_percent) || 0)).map(publicLocation) }));
 route('GET status', () => ({ locations: LOCATIONS.map((l) => ({ name: l.name, alive: l.alive })), checked_at: iso(Date.now()) }));
 route('GET plans', () => PLANS_ANSWER);
 route('GET payment-methods', () => ({ payment_methods: PAYMENT_METHODS }));

@@ -5,3 +5,4 @@ import './control';
 import './data';
 import './subscriptions';
 import './hostile';
+import './locations';

@@ -99,8 +99,12 @@ describe('service texts made of markup', () => {
     expect(JSON.stringify(await page.evaluate(() => window.KuvoApp!.state.user))).toContain('<');
 
     const found = new Set<string>();
+    let locationRows = '';
     await walk(page, {
-      visit: async (where) => { for (const b of await injected(page)) found.add(`${where}: ${b}`); },
+      visit: async (where) => {
+        if (where === 'page locations') locationRows = await page.evaluate(() => document.getElementById('locRows')?.textContent ?? '');
+        for (const b of await injected(page)) found.add(`${where}: ${b}`);
+      },
       restore: async () => {
         // the walk shows the page again next; the account stays hostile and signed in
         await page.evaluate(() => window.__k.closeModal());
@@ -113,6 +117,8 @@ describe('service texts made of markup', () => {
     }, PAYLOAD);
     for (const b of await injected(page)) found.add(`copy sheet: ${b}`);
     expect([...found]).toEqual([]);
+    // the apps' locations page was walked with its rows, their names made of markup
+    if (s.storage === 'host') expect(locationRows).toContain('<');
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
