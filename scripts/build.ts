@@ -8,7 +8,7 @@ import { VARIANTS, variantConfig, type Settings } from '../www/config/variants';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
 const dist = join(root, 'dist');
-const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'sheets', 'platforms'];
+const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'connect', 'sheets', 'platforms'];
 
 export function loadSettings(env = process.env): Settings {
   const s = JSON.parse(readFileSync(join(root, 'settings.json'), 'utf8')) as Settings;
