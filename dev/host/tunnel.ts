@@ -20,8 +20,8 @@ export function createTunnel(emit: (ev: Rec) => void) {
     startError: null as string | null,
     /** the tunnel fails with this text after "connecting" instead of connecting (once) */
     connectError: null as string | null,
-    /** answers of vpnProbe by entry point, "host:port" or "host" (every port), in place of the dev
-     *  server's; the value is given back as it is (a number, "abc", -1), so nonsense can be tried */
+    /** answers of vpnProbe by entry point, "host:port", "host" (every port) or "*" (every entry), in
+     *  place of the dev server's; the value is given back as it is (a number, "abc", -1) */
     probes: {} as Record<string, unknown>,
     /** probes asked and not yet settled; the most at once since the last `resetProbePeak` */
     probesInFlight: 0,
@@ -51,6 +51,7 @@ export function createTunnel(emit: (ev: Rec) => void) {
       tunnel.probed.push(at);
       if (at in tunnel.probes) return tunnel.probes[at];
       if (e.host in tunnel.probes) return tunnel.probes[e.host];
+      if ('*' in tunnel.probes) return tunnel.probes['*'];
       return hostProbe(cfg);
     },
     async vpnStatus(): Promise<unknown> { return { ...status }; },
