@@ -29,7 +29,8 @@ export class HomePage {
     const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1');
       localStorage.setItem('kuvo.prefs', ${JSON.stringify(JSON.stringify(prefs))});
       for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem('__host.' + k, v); }`;
-    const o = await open('', { init });
+    const wide = path !== '/android/';
+    const o = await open('', { init, ...(wide ? { width: 1280, height: 800 } : {}) });
     if (opts.clock) await o.page.clock.install();
     await o.page.goto(base() + path + (opts.query ?? ''));
     await bootDone(o.page);
