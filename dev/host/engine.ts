@@ -43,7 +43,7 @@ export function createHost(o: HostOptions) {
   const holds = new Set<string>();
   const held: Held[] = [];
 
-  const { tunnel, ops: tunnelOps, track, push: pushStatus } = createTunnel((ev) => o.emit(ev));
+  const { tunnel, ops: tunnelOps, track } = createTunnel((ev) => o.emit(ev));
   const status = tunnel.status;
   tunnel.startError = devGet<string | null>('startError', null);
 
@@ -236,7 +236,7 @@ export function createHost(o: HostOptions) {
   }
 
   // the tunnel's settings read and written as members of the dev handle, as tests always have
-  for (const k of ['connectDelay', 'startError', 'connectError', 'probes', 'probesInFlight', 'probePeak', 'probed', 'running', 'resetProbePeak'] as const) {
+  for (const k of ['connectDelay', 'startError', 'connectError', 'probes', 'probesInFlight', 'probePeak', 'probed', 'running', 'resetProbePeak', 'probeDelay'] as const) {
     Object.defineProperty(dev, k, { get: () => tunnel[k], set: (v: never) => { tunnel[k] = v; }, enumerable: true });
   }
   return { call, dev: dev as typeof dev & Omit<typeof tunnel, 'status'>, ops: Object.keys(impl) };

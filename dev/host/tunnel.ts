@@ -23,6 +23,8 @@ export function createTunnel(emit: (ev: Rec) => void) {
     /** answers of vpnProbe by entry point, "host:port", "host" (every port) or "*" (every entry), in
      *  place of the dev server's; the value is given back as it is (a number, "abc", -1) */
     probes: {} as Record<string, unknown>,
+    /** ms every probe takes before it answers (the bench's "probes take 100 ms") */
+    probeDelay: 0,
     /** probes asked and not yet settled; the most at once since the last `resetProbePeak` */
     probesInFlight: 0,
     probePeak: 0,
@@ -49,6 +51,7 @@ export function createTunnel(emit: (ev: Rec) => void) {
       if (!e) throw new Error('bad configuration');
       const at = `${e.host}:${e.port}`;
       tunnel.probed.push(at);
+      if (tunnel.probeDelay > 0) await new Promise((r) => setTimeout(r, tunnel.probeDelay));
       if (at in tunnel.probes) return tunnel.probes[at];
       if (e.host in tunnel.probes) return tunnel.probes[e.host];
       if ('*' in tunnel.probes) return tunnel.probes['*'];
