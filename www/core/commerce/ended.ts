@@ -22,7 +22,8 @@ export function deviceLimit(): Html {
   const used = state.devices ? state.devices.length : lim;
   return html`<header class="page-head"><h1>${t('Все места заняты.')}</h1><p>${t('Вы используете {a} из {b} подключений.', { a: used, b: lim })}</p></header>
   <section class="card ended">
-    <div class="row"><span class="lead-ico">${ico('devices')}</span><div class="row-text"><b>${t('Лимит устройств')}</b><small>${t('Отключите неиспользуемое устройство или добавьте места в подписку.')}</small></div><div class="row-end"><span class="tag neutral"><span>${used + ' / ' + lim}</span></span></div></div>
+    <div class="ended-head"><span class="lead-ico">${ico('devices')}</span><h2>${t('Лимит устройств')}</h2><span class="tag neutral"><span>${used + ' / ' + lim}</span></span></div>
+    <p class="muted">${t('Отключите неиспользуемое устройство или добавьте места в подписку.')}</p>
     ${routeBtn(t('Устройства'), 'devices', 'secondary')}
     ${btn(t('Повторить подключение'), 'retry-connection', 'refresh', 'primary full')}
   </section>`;
