@@ -1,6 +1,7 @@
 // The home page until the home screens arrive: on the app the connection panel under a page head,
 // elsewhere the honest placeholder.
-import { IS_NATIVE } from '../shell/config';
+import { IS_NATIVE, IS_TG, IS_WEB } from '../shell/config';
+import type { LoaderName } from '../shell/vocab';
 import { t } from '../shell/i18n';
 import { html, mascot, type Html } from '../shell/view';
 import { nativeConn } from '../vpn/panel';
@@ -20,5 +21,6 @@ export function home(): Html {
   <div class="home-conn">${currentKey() ? nativeConn() : noKey()}</div>`;
 }
 
-/** What the page shows: the panel names the current location. */
-export const HOME_NEEDS = IS_NATIVE ? (['servers'] as const) : ([] as const);
+/** What the home of each surface shows; the app's panel names the current location. */
+export const HOME_NEEDS: readonly LoaderName[] = IS_WEB ? ['servers', 'devices', 'plans', 'status', 'referral']
+  : IS_TG ? ['plans', 'devices', 'status', 'referral'] : ['servers', 'plans'];
