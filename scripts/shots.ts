@@ -106,6 +106,35 @@ async function signIn(page: Page): Promise<void> {
   });
 }
 
+/** The app's connection panel in its states, and the connection-error page. */
+async function connShots(page: Page, prefix: string): Promise<void> {
+  const show = async (vpn: Record<string, unknown>, name: string, where = 'home') => {
+    await page.evaluate(([v, p]) => {
+      const app = window.KuvoApp!;
+      const s = app.state;
+      // the desktop tray's own load may have met the service's refusal of the shots' token
+      Object.assign(s, { authed: true, booting: false, token: 'shots', user: { id: 1042, first_name: 'Анна' } });
+      s.sub = { days_remaining: 27, device_limit: 3 };
+      s.profile = { sub_url: 'https://tuvel.example/sub/shots' };
+      s.servers = [{ id: 2, name: 'Германия', country_name: 'Германия', city: 'Франкфурт', flag: '🇩🇪' }];
+      s.server = 2;
+      Object.assign(s.vpn, { server: '', error: '' }, v);
+      // a redraw, not a page move: the shots' sign-in has no token the service would accept
+      s.page = p as 'home';
+      app.render();
+    }, [vpn, where] as const);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${prefix}-${name}.png` });
+  };
+  await show({ state: 'connected', server: 'Германия' }, 'conn-on');
+  await show({ state: 'connecting' }, 'conn-busy');
+  await show({ state: 'error', error: 'Серверы сейчас не отвечают. Проверьте интернет или попробуйте через пару минут.' }, 'conn-error');
+  await show({ state: 'error', error: '' }, 'conn-page', 'connectionError');
+  await show({ state: 'disconnected' }, 'ended', 'subscriptionExpired');
+  await show({ state: 'disconnected' }, 'limit', 'deviceLimit');
+  await show({ state: 'disconnected' }, 'conn-off');
+}
+
 async function main(): Promise<void> {
   const srv = await startServer(0);
   const addr = srv.address();
@@ -133,6 +162,7 @@ async function main(): Promise<void> {
         await signIn(page);
         await page.evaluate(() => document.fonts.ready);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-empty.png`) });
+        if (/^(android|mac|win)/.test(l.name)) await connShots(page, join(out, `${l.name}-${mode}`));
         await sampleView(page);
         await page.evaluate(() => window.KuvoApp!.render());
         await page.waitForTimeout(300);

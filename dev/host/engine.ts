@@ -2,7 +2,8 @@
 // a tunnel state machine, reminders, updates, links, tray. Runs in the page (dev only).
 // Its storage lives in the page's own local storage under "__host." (kept across reloads,
 // separate per browser context); what a test sets up for the next start lives under "__hostdev.".
-import { hostFetchSub, hostProbe, probeTarget } from './net';
+import { hostFetchSub } from './net';
+import { createTunnel } from './tunnel';
 import type { KuvoNativeTable } from '../../www/core/shell/host';
 
 export type Rec = Record<string, unknown>;
@@ -42,23 +43,17 @@ export function createHost(o: HostOptions) {
   const holds = new Set<string>();
   const held: Held[] = [];
 
-  const status: Rec = { state: 'disconnected', server: '', host: '', down: 0, up: 0, error: '', since: 0, rx: 0, tx: 0 };
-  let connectTimer: ReturnType<typeof setTimeout> | undefined;
-  let trafficTimer: ReturnType<typeof setInterval> | undefined;
+  const { tunnel, ops: tunnelOps, track } = createTunnel((ev) => o.emit(ev));
+  const status = tunnel.status;
+  tunnel.startError = devGet<string | null>('startError', null);
 
   const dev = {
     /** every host call, in order, with its outcome once settled */
     calls,
-    /** ms from an accepted vpnStart to "connected" */
-    connectDelay: 600,
     /** ms of each host call before it settles */
     latency: 5,
-    /** vpnStart rejects with this text while set (kept across reloads) */
-    startError: devGet<string | null>('startError', null),
-    /** the tunnel fails with this text after "connecting" instead of connecting (once) */
-    connectError: null as string | null,
-    /** latency by entry host, in place of the dev server's probe */
-    probes: {} as Record<string, number>,
+    /** the tunnel and its probes (also reachable as members of this object, below) */
+    tunnel,
     /** answers by subscription address, in place of the dev server's fetch */
     subs: {} as Record<string, { status: number; body: string }>,
     reminders: devGet<Rec[]>('reminders', []),
@@ -100,7 +95,7 @@ export function createHost(o: HostOptions) {
 
     /** the link the next start of the app takes (kept across reloads; null clears) */
     setLaunchLink(link: Rec | string | null): void { devSet('launch', link); },
-    setStartError(text: string | null): void { dev.startError = text; devSet('startError', text); },
+    setStartError(text: string | null): void { tunnel.startError = text; devSet('startError', text); },
     /** the record updateState and updateCheck answer with (kept across reloads) */
     setUpdate(rec: Rec | null): void { devSet('update', rec); },
     getUpdate(): Rec { return devGet<Rec>('update', { current: '1.1.1' }); },
@@ -127,8 +122,6 @@ export function createHost(o: HostOptions) {
     },
   };
 
-  const pushStatus = () => o.emit({ type: 'status', status: { ...status } });
-  const stopTimers = () => { clearTimeout(connectTimer); clearInterval(trafficTimer); connectTimer = undefined; trafficTimer = undefined; };
 
   const out = (op: string, v: unknown): unknown => (o.textResults.includes(op) && v && typeof v === 'object' ? JSON.stringify(v) : v);
 
@@ -154,47 +147,7 @@ export function createHost(o: HostOptions) {
       const r = dev.subs[u] ?? await hostFetchSub(u);
       return out('fetchSub', r);
     },
-    async vpnProbe(config) {
-      const cfg = String(config);
-      const e = probeTarget(cfg);
-      if (!e) throw new Error('bad configuration');
-      if (e.host in dev.probes) return dev.probes[e.host];
-      return hostProbe(cfg);
-    },
-    async vpnStatus() { return { ...status }; },
-    async vpnStart(config, meta) {
-      if (dev.startError) throw new Error(dev.startError);
-      try { JSON.parse(String(config)); } catch { throw new Error('Неверная конфигурация туннеля'); }
-      const m = (meta && typeof meta === 'object' ? meta : {}) as Rec;
-      stopTimers();
-      Object.assign(status, { state: 'connecting', server: String(m.server ?? ''), host: String(m.host ?? ''), error: '', down: 0, up: 0 });
-      pushStatus();
-      connectTimer = setTimeout(() => {
-        if (dev.connectError) {
-          Object.assign(status, { state: 'error', error: dev.connectError });
-          dev.connectError = null;
-          pushStatus();
-          return;
-        }
-        Object.assign(status, { state: 'connected', since: Date.now(), rx: 0, tx: 0 });
-        pushStatus();
-        trafficTimer = setInterval(() => {
-          const down = 20000 + Math.round(Math.random() * 400000);
-          const up = 5000 + Math.round(Math.random() * 60000);
-          Object.assign(status, { down, up, rx: Number(status.rx) + down, tx: Number(status.tx) + up });
-          pushStatus();
-        }, 1000);
-      }, dev.connectDelay);
-      return null;
-    },
-    async vpnStop() {
-      if (status.state === 'disconnected') return null;
-      stopTimers();
-      Object.assign(status, { state: 'disconnecting', down: 0, up: 0 });
-      pushStatus();
-      connectTimer = setTimeout(() => { Object.assign(status, { state: 'disconnected', server: '', host: '', since: 0 }); pushStatus(); }, 200);
-      return null;
-    },
+    ...tunnelOps,
     async notifySchedule(list) {
       const v: unknown = JSON.parse(String(list));
       if (!Array.isArray(v)) throw new Error('reminders must be a list');
@@ -256,12 +209,13 @@ export function createHost(o: HostOptions) {
   function call(op: string, args: unknown[]): Promise<unknown> {
     const entry: CallEntry = { op, args, at: Date.now() };
     calls.push(entry);
-    const p = new Promise<unknown>((resolve, reject) => {
+    let p = new Promise<unknown>((resolve, reject) => {
       const fail = fails.get(op)?.shift();
       if (fail !== undefined) { setTimeout(() => reject(new Error(fail)), dev.latency); return; }
       if (holds.has(op)) { held.push({ op, args, resolve, reject }); return; }
       run(op, args).then(resolve, reject);
     });
+    if (op === 'vpnProbe') p = track(p);
     p.then((v) => { entry.ok = true; entry.value = v; }, (e: unknown) => { entry.ok = false; entry.value = String((e as Error)?.message ?? e); });
     return p;
   }
@@ -274,12 +228,18 @@ export function createHost(o: HostOptions) {
     if (link) devSet('launch', JSON.parse(link));
   } catch { /* not JSON: ignored */ }
   for (const op of (q.get('__hold') ?? '').split(',').filter(Boolean)) dev.hold(op);
+  // a host without latency probes: the desktop table leaves the operation out
+  if (q.get('__noprobe') === '1') delete impl.vpnProbe;
   for (const f of (q.get('__fail') ?? '').split(',').filter(Boolean)) {
     const [op = '', ...text] = f.split(':'); // split always yields a first part
     dev.failNext(op, text.join(':') || undefined);
   }
 
-  return { call, dev, ops: Object.keys(impl) };
+  // the tunnel's settings read and written as members of the dev handle, as tests always have
+  for (const k of ['connectDelay', 'startError', 'connectError', 'probes', 'probesInFlight', 'probePeak', 'probed', 'running', 'resetProbePeak', 'probeDelay'] as const) {
+    Object.defineProperty(dev, k, { get: () => tunnel[k], set: (v: never) => { tunnel[k] = v; }, enumerable: true });
+  }
+  return { call, dev: dev as typeof dev & Omit<typeof tunnel, 'status'>, ops: Object.keys(impl) };
 }
 
 export type DevHost = ReturnType<typeof createHost>['dev'];

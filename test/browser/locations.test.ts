@@ -1,8 +1,6 @@
 // The locations page on the Android and macOS apps, through its own controls: search, chips,
 // favourites, the measure chip with the host's probes, and a choice while the tunnel runs.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { DevHost } from '../../dev/host/engine';
 import { closeBrowser, dev } from './harness';
 import { chip, focus, names, openLocations, row, rows, search, showLocations, star } from './locations-page';
@@ -98,11 +96,9 @@ describe.each(APPS)('%s', (path) => {
   });
 });
 
-// Until the connection manager lands, connect does nothing, so there is nothing to reconnect with.
-const CONNECT_BUILT = !readFileSync(fileURLToPath(new URL('../../www/core/vpn/connection.ts', import.meta.url)), 'utf8').includes('Until the connection manager lands');
 
 describe.each(APPS)('%s while connected', (path) => {
-  it.runIf(CONNECT_BUILT)('choosing a location stops the tunnel and connects to the new location 600 ms later', async () => {
+  it('choosing a location stops the tunnel and connects to the new location 600 ms later', async () => {
     const { page, ctx } = await openLocations(path);
     await page.evaluate(() => (window.__dev!.host as DevHost).setStatus({ state: 'connected', server: 'Германия', since: Date.now() }));
     await expect.poll(() => page.evaluate(() => window.KuvoApp!.state.vpn.state)).toBe('connected');

@@ -2,9 +2,10 @@
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
 import { onUpdate } from './updates';
+import { HOME_NEEDS, home } from './home';
 
 own('update', onUpdate);
 // the web app's worker speaks only of push, which is not offered yet
 own('workerMessage', () => undefined);
 
-declare({ name: 'home' });
+declare({ name: 'home', pages: { home: { view: home, needs: HOME_NEEDS } } });

@@ -1,0 +1,30 @@
+// The pages a connect opens when the subscription server refuses the key: the subscription has ended,
+// or every device place is taken. Each says what happened and what to do next.
+import { state } from '../shell/state';
+import { num } from '../shell/num';
+import { t } from '../shell/i18n';
+import { btn, html, ico, type Html } from '../shell/view';
+
+const routeBtn = (text: string, route: string, look: string): Html =>
+  html`<button type="button" class="${'btn full ' + look}" data-route="${route}"><span>${text}</span>${ico('arrow')}</button>`;
+
+export function subscriptionExpired(): Html {
+  return html`<header class="page-head"><h1>${t('Подписка закончилась.')}</h1><p>${t('Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться.')}</p></header>
+  <section class="card ended">
+    <p>${t('Продлите Тувел Plus, чтобы снова подключаться на своих устройствах.')}</p>
+    ${routeBtn(t('Выбрать подписку'), 'subscription', 'primary')}
+    ${routeBtn(t('Уже оплатили?'), 'billing', 'ghost')}
+  </section>`;
+}
+
+export function deviceLimit(): Html {
+  const lim = num(state.sub?.device_limit);
+  const used = state.devices ? state.devices.length : lim;
+  return html`<header class="page-head"><h1>${t('Все места заняты.')}</h1><p>${t('Вы используете {a} из {b} подключений.', { a: used, b: lim })}</p></header>
+  <section class="card ended">
+    <div class="ended-head"><span class="lead-ico">${ico('devices')}</span><h2>${t('Лимит устройств')}</h2><span class="tag neutral"><span>${used + ' / ' + lim}</span></span></div>
+    <p class="muted">${t('Отключите неиспользуемое устройство или добавьте места в подписку.')}</p>
+    ${routeBtn(t('Устройства'), 'devices', 'secondary')}
+    ${btn(t('Повторить подключение'), 'retry-connection', 'refresh', 'primary full')}
+  </section>`;
+}
