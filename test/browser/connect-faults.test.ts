@@ -33,7 +33,7 @@ describe('the subscription refuses or fails', () => {
     ['an HTML page', 'site', 'wrong', undefined, { text: NO_ENTRIES }, 'error'],
     ['an empty body', 'site', 200, '', { text: NO_ENTRIES }, 'error'],
     ['only remarks and keys of other kinds', 'site', 200, '# keys\nss://abc@h:1#x\nhy2://pw@h.example:443#y\n', { text: NO_ENTRIES }, 'error'],
-    ['a key line the reader cannot read', 'site', 200, 'vless://%E0%A4%A@h.example:443#x\n', { text: 'URI malformed' }, 'error'],
+    ['a key line the reader cannot read', 'site', 200, 'vless://%E0%A4%A@h.example:443#x\n', { text: 'Ключ не читается. Обновите подписку или напишите в поддержку.' }, 'error'],
   ] as const)('%s', async (_what, source, fault, body, shows, vpn) => {
     await dev('sub-fault', { source, fault, ...(body === undefined ? {} : { body }) });
     app = await HomePage.open('/android/');

@@ -124,6 +124,7 @@
 "Кипр": "Zypern",
 "Кишинёв": "Chișinău",
 "Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.": "Der Schlüssel kommt mit dem Abo. Wähle eine Laufzeit — nach der Zahlung ist der Schlüssel automatisch bereit.",
+"Ключ не читается. Обновите подписку или напишите в поддержку.": "Der Schlüssel ist nicht lesbar. Aktualisiere dein Abo oder schreib dem Support.",
 "Ключ появится после оплаты.": "Der Schlüssel erscheint nach der Zahlung.",
 "Код из письма": "Code aus der E-Mail",
 "Копенгаген": "Kopenhagen",

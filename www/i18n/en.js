@@ -124,6 +124,7 @@
 "Кипр": "Cyprus",
 "Кишинёв": "Chișinău",
 "Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.": "The key comes with the subscription. Choose a period — after payment the key will be ready automatically.",
+"Ключ не читается. Обновите подписку или напишите в поддержку.": "The key can't be read. Refresh your subscription or contact support.",
 "Ключ появится после оплаты.": "The key will appear after payment.",
 "Код из письма": "Code from the e-mail",
 "Копенгаген": "Copenhagen",

@@ -124,6 +124,7 @@
 "Кипр": "Chipre",
 "Кишинёв": "Chisináu",
 "Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.": "La clave se entrega con la suscripción. Elige un periodo: tras el pago la clave estará lista automáticamente.",
+"Ключ не читается. Обновите подписку или напишите в поддержку.": "No se puede leer la clave. Actualiza la suscripción o escribe a soporte.",
 "Ключ появится после оплаты.": "La clave aparecerá tras el pago.",
 "Код из письма": "Código del correo",
 "Копенгаген": "Copenhague",

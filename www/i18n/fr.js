@@ -124,6 +124,7 @@
 "Кипр": "Chypre",
 "Кишинёв": "Chișinău",
 "Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.": "La clé est fournie avec l’abonnement. Choisissez une durée — après le paiement, la clé sera prête automatiquement.",
+"Ключ не читается. Обновите подписку или напишите в поддержку.": "La clé est illisible. Mettez à jour l’abonnement ou contactez le support.",
 "Ключ появится после оплаты.": "La clé apparaîtra après le paiement.",
 "Код из письма": "Code reçu par e-mail",
 "Копенгаген": "Copenhague",

@@ -124,6 +124,7 @@
 "Кипр": "Siprus",
 "Кишинёв": "Chișinău",
 "Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.": "Kunci diberikan bersama langganan. Pilih durasi — setelah pembayaran kunci siap otomatis.",
+"Ключ не читается. Обновите подписку или напишите в поддержку.": "Kunci tidak dapat dibaca. Perbarui langganan atau hubungi dukungan.",
 "Ключ появится после оплаты.": "Kunci akan muncul setelah pembayaran.",
 "Код из письма": "Kode dari email",
 "Копенгаген": "Kopenhagen",

@@ -124,6 +124,7 @@
 "Кипр": "Kıbrıs",
 "Кишинёв": "Kişinev",
 "Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.": "Anahtar abonelikle birlikte verilir. Bir süre seçin — ödemeden sonra anahtar otomatik hazır olur.",
+"Ключ не читается. Обновите подписку или напишите в поддержку.": "Anahtar okunamıyor. Aboneliği yenileyin veya desteğe yazın.",
 "Ключ появится после оплаты.": "Anahtar ödemeden sonra görünecek.",
 "Код из письма": "E-postadaki kod",
 "Копенгаген": "Kopenhag",

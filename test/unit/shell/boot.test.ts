@@ -123,6 +123,15 @@ describe('app surface start-up', () => {
     expect(e.state.booting).toBe(false);
   });
 
+  it.each([
+    ['an unknown state and numbers that are none', { state: 'sleeping', down: 'fast', since: '12', server: 'NL' }, { state: 'disconnected', down: 0, since: 12, server: 'NL' }],
+    ['the JSON text of a record', JSON.stringify({ state: 'connecting', up: 3 }), { state: 'connecting', up: 3 }],
+    ['no record at all', 'connected', { state: 'disconnected', server: '' }],
+  ])('merges the start-up status field by field: %s', async (_n, rec, want) => {
+    const e = await started({ url: '/a/', tuvel: { surface: 'app', platform: 'android' }, native: { vpnStatus: async () => rec } });
+    expect(e.state.vpn).toMatchObject(want);
+  });
+
   it('ignores failing and throwing host operations', async () => {
     const e = await started({
       url: '/a/', tuvel: { surface: 'app', platform: 'android' },

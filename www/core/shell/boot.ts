@@ -1,6 +1,6 @@
 // Start-up: from the page load to the first real screen, or to the login screen.
 import { IS_NATIVE, IS_TG, LANGS, NATIVE, TG } from './config';
-import { persist, state, type VpnStatus } from './state';
+import { persist, state, statusFields } from './state';
 import { hooks } from './hooks';
 import { applyLang } from './i18n';
 import { render } from './render';
@@ -62,8 +62,8 @@ async function bootApp(): Promise<void> {
     });
   }
   try {
-    const st = asRecord(await n.vpnStatus());
-    if (st) Object.assign(state.vpn, st as Partial<VpnStatus>);
+    // a tunnel the host kept up across a reload shows as it is; odd fields leave the defaults
+    Object.assign(state.vpn, statusFields(asRecord(await n.vpnStatus())));
     if (typeof n.info === 'function') {
       const info = await n.info();
       if (info && typeof info === 'object' && 'launchAtLogin' in info) state.settings.launch = !!info.launchAtLogin;

@@ -208,3 +208,29 @@ export function persist(): void {
     }));
   } catch { /* private mode or full: run from memory */ }
 }
+
+export type TunnelState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'error';
+const STATES: ReadonlySet<string> = new Set(['disconnected', 'connecting', 'connected', 'disconnecting', 'error']);
+const NUMBERS = ['since', 'rx', 'tx', 'down', 'up'] as const;
+const TEXTS = ['server', 'error'] as const;
+
+/** The fields of a host status report worth keeping (at start-up and in every report), each checked on its own: an unknown state,
+ *  a missing field or a number that is no number leaves the field as it was; numeric text counts. */
+export function statusFields(rec: unknown): Partial<Record<string, unknown>> & { state?: TunnelState } {
+  const out: Partial<Record<string, unknown>> & { state?: TunnelState } = {};
+  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return out;
+  const r = rec as Record<string, unknown>;
+  if (typeof r.state === 'string' && STATES.has(r.state)) out.state = r.state as TunnelState;
+  for (const k of NUMBERS) {
+    const v = r[k];
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+    if (Number.isFinite(n)) out[k] = n;
+  }
+  for (const k of TEXTS) {
+    const v = r[k];
+    if (typeof v === 'string') out[k] = v;
+    else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v);
+    else if (v === null) out[k] = '';
+  }
+  return out;
+}

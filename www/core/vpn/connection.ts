@@ -119,7 +119,7 @@ async function gather(gen: number): Promise<{ entries: Entry[]; via: string; sub
   const key = currentKey();
   if (!key) return { entries: [], via: 'site', sub: false };
   if (key.kind !== 'sub') {
-    const e = parseKey(key.value);
+    const e = readable(() => parseKey(key.value));
     return { entries: e ? [e] : [], via: 'site', sub: false };
   }
   const r = await fetchSubSafe(key.value);
@@ -131,7 +131,12 @@ async function gather(gen: number): Promise<{ entries: Entry[]; via: string; sub
     return null;
   }
   if (r.status !== 200) throw new Failure(t('Сервер подписки не ответил ({s}).', { s: statusText(r.status) }));
-  return { entries: bodyEntries(r.body), via: r.via ?? 'site', sub: true };
+  return { entries: readable(() => bodyEntries(r.body)), via: r.via ?? 'site', sub: true };
+}
+
+/** The key readers fail with a technical text (a malformed escape); the user reads what it means. */
+function readable<T>(read: () => T): T {
+  try { return read(); } catch { throw new Failure(t('Ключ не читается. Обновите подписку или напишите в поддержку.')); }
 }
 
 function offlineReload(gen: number): void {
