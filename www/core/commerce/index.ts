@@ -1,18 +1,9 @@
-// The commerce subsystem: plans and prices, the shop, payments.
+// The commerce subsystem: the shop, checkout and payments, devices and sessions.
 import { declare } from '../shell/registry';
-import { dropPayment, resumePayment } from './payment';
-import { deviceLimit, subscriptionExpired } from './ended';
+import { checkoutDecl } from './checkout';
+import { devicesDecl } from './devices';
+import { shopDecl } from './shop';
 
-declare({
-  name: 'commerce',
-  onLanding: resumePayment,
-  onUserReset: dropPayment,
-});
-
-declare({
-  name: 'commerce/ended',
-  pages: {
-    subscriptionExpired: { view: subscriptionExpired },
-    deviceLimit: { view: deviceLimit, needs: ['devices'] },
-  },
-});
+declare(shopDecl);
+declare(checkoutDecl);
+declare(devicesDecl);

@@ -1,21 +1,12 @@
-// The pages a connect opens when the subscription server refuses the key: the subscription has ended,
-// or every device place is taken. Each says what happened and what to do next.
+// The devices and sign-in sessions of the account, and the page a connect opens at the device limit.
 import { state } from '../shell/state';
 import { num } from '../shell/num';
 import { t } from '../shell/i18n';
 import { btn, html, ico, type Html } from '../shell/view';
+import type { ModuleDecl } from '../shell/registry';
 
 const routeBtn = (text: string, route: string, look: string): Html =>
   html`<button type="button" class="${'btn full ' + look}" data-route="${route}"><span>${text}</span>${ico('arrow')}</button>`;
-
-export function subscriptionExpired(): Html {
-  return html`<header class="page-head"><h1>${t('Подписка закончилась.')}</h1><p>${t('Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться.')}</p></header>
-  <section class="card ended">
-    <p>${t('Продлите Тувел Plus, чтобы снова подключаться на своих устройствах.')}</p>
-    ${routeBtn(t('Выбрать подписку'), 'subscription', 'primary')}
-    ${routeBtn(t('Уже оплатили?'), 'billing', 'ghost')}
-  </section>`;
-}
 
 export function deviceLimit(): Html {
   const lim = num(state.sub?.device_limit);
@@ -28,3 +19,9 @@ export function deviceLimit(): Html {
     ${btn(t('Повторить подключение'), 'retry-connection', 'refresh', 'primary full')}
   </section>`;
 }
+
+/** The devices work's declaration: its pages, actions and clean-up. */
+export const devicesDecl: ModuleDecl = {
+  name: 'commerce/devices',
+  pages: { deviceLimit: { view: deviceLimit, needs: ['devices'] } },
+};
