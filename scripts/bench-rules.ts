@@ -1,6 +1,7 @@
 // Timings of the rule books: reading a subscription into entries and building tunnel documents.
 // Printed only; nothing here is asserted.
-import { bodyEntries, parseKey, type Entry } from '../www/core/vpn/uri';
+import { parseKey, type Entry } from '../www/core/vpn/uri';
+import { bodyEntries } from '../www/core/vpn/body';
 import { buildXray } from '../www/core/vpn/xray';
 
 const N = 5000;

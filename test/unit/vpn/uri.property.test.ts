@@ -1,7 +1,8 @@
 // Arbitrary and mutated key texts against the readers, and a grammar oracle written as one regular expression.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { b64decode, bodyEntries, parseHy, parseKey, parseVless, splitUri } from '../../../www/core/vpn/uri';
+import { parseHy, parseKey, parseVless, splitUri } from '../../../www/core/vpn/uri';
+import { b64decode, bodyEntries } from '../../../www/core/vpn/body';
 
 const GRAMMAR = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:([^@/?#]*)@)?(\[[^\]]+\]|[^:/?#]*)(?::(\d+))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 

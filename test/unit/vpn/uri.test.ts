@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { b64decode, bodyEntries, parseHy, parseKey, parseVless, splitUri } from '../../../www/core/vpn/uri';
+import { parseHy, parseKey, parseVless, splitUri } from '../../../www/core/vpn/uri';
+import { b64decode, bodyEntries } from '../../../www/core/vpn/body';
 
 const ID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');

@@ -5,7 +5,8 @@ import { state } from '../shell/state';
 import { num } from '../shell/num';
 import { userGeneration } from '../service/loaders';
 import { currentSubUrl, fetchSubSafe } from './subscription';
-import { bodyEntries, type Entry } from './uri';
+import { type Entry } from './uri';
+import { bodyEntries } from './body';
 import { xrayConfig } from './xray';
 import { bareName, serverList, type LocationRow } from './servers';
 

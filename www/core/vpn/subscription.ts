@@ -4,7 +4,8 @@ import { asRecord } from '../shell/host';
 import { store } from '../shell/store';
 import { state } from '../shell/state';
 import { userGeneration } from '../service/loaders';
-import { bodyEntries, isSpace, type Entry } from './uri';
+import { isSpace, type Entry } from './uri';
+import { bodyEntries } from './body';
 
 export interface SubResult {
   status: number;
