@@ -6,7 +6,7 @@ import { ago } from '../shell/format';
 import { actionCard, btn, errorBox, html, ico, tag, type Html } from '../shell/view';
 import { loadError } from '../service/loaders';
 import type { Device, SignInSession } from '../service/records';
-import { upgradable } from './pricing';
+import { canUpgrade } from './pricing';
 import {
   clientOf, devIcon, figures, limitPill, meter, platformName, shownSessions, trialAvailable, viaLabel, type Figures,
 } from './devices-rules';
@@ -70,7 +70,7 @@ function wideDevices(): Html {
   <section class="section"><div class="surface-head"><h2>${t('Подключённые устройства')}</h2><span class="tag neutral"><span>${fig(f)}</span></span></div>
     ${deviceList((d) => platformName(d.platform) + ' · ' + t('активность') + ' ' + seenAgo(d), true)}
     <div class="btn-row dv-acts">${btn(t('Обновить список'), 'reload', 'refresh', 'secondary')}${btn(t('Подключить по ключу'), 'connect-guide', 'key', 'secondary')}${
-      upgradable(state.sub) ? btn(t('Больше мест'), 'upgrade', 'plus', 'primary') : ''}</div>
+      canUpgrade() ? btn(t('Больше мест'), 'upgrade', 'plus', 'primary') : ''}</div>
   </section>
   ${wideSessions()}
   <p class="muted dv-note">${t('Отключённое устройство освобождает место. Если на нём остался ваш ключ, оно снова займёт место при следующем обновлении подписки — для полной защиты перевыпустите ключ.')}</p>`;
@@ -105,7 +105,7 @@ export function miniDevices(): Html {
   const keyRows = state.sub
     ? html`<p class="muted dv-hint">${t('Ключ попал к посторонним? Перевыпустите его — старый перестанет работать на всех устройствах.')}</p>
       <div class="list">${actionCard('refresh', t('Перевыпустить ключ'), t('Потребуется добавить заново'), 'reissue-key')}${
-        upgradable(state.sub) ? actionCard('plus', t('Больше мест'), t('Доплата за оставшиеся дни'), 'upgrade') : ''}</div>`
+        canUpgrade() ? actionCard('plus', t('Больше мест'), t('Доплата за оставшиеся дни'), 'upgrade') : ''}</div>`
     : '';
   return html`<header class="page-head dv-top"><h1>${t('Устройства')}</h1></header>
   ${meterCard(f)}
