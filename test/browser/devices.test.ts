@@ -152,3 +152,30 @@ describe('figures and states', () => {
     await p.close();
   });
 });
+
+describe('the device-limit page', () => {
+  it('a connect at the limit opens it; freeing a place there lets the retry connect and the app takes the place', async () => {
+    const p = await DevicesPage.open('/android/', { email: 'limit@tuvel.test', page: 'home' });
+    await p.button('Подключиться').click();
+    await p.heading('Все места заняты.').waitFor();
+    await p.text('Вы используете 2 из 2 подключений.').waitFor();
+    expect(await p.deviceNames()).toEqual(['Redmi Note', 'Ubuntu']);
+    expect(await p.page.evaluate(() => window.KuvoApp!.state.vpn.state)).toBe('disconnected');
+    await p.askRemove('Ubuntu');
+    await p.sheetButton('Отключить').click();
+    await p.toast.filter({ hasText: 'Устройство отключено' }).waitFor();
+    await p.text('Вы используете 1 из 2 подключений.').waitFor();
+    await p.button('Повторить подключение').click();
+    await p.heading('Подключено').waitFor();
+    expect(await serviceDevices('limit@tuvel.test')).toEqual(['Redmi Note', 'Pixel 8 (симулятор)']);
+    await p.close();
+  });
+
+  it('before the devices are loaded it counts the limit as used', async () => {
+    await dev('fault', { name: 'GET devices', fault: { silent: true } });
+    const p = await DevicesPage.open('/android/', { email: 'limit@tuvel.test', page: 'deviceLimit' });
+    await p.text('Вы используете 2 из 2 подключений.').waitFor();
+    expect(await p.page.locator('#content .tag').first().innerText()).toBe('2 / 2');
+    await p.close();
+  });
+});
