@@ -5,7 +5,7 @@ import { base, bootDone, dev, open, type Opened } from './harness';
 
 export type Surface = '/lk/' | '/pwa/' | '/android/' | '/mac/';
 
-export interface DevicesOpts { email?: string; width?: number; page?: 'devices' | 'home' }
+export interface DevicesOpts { email?: string; width?: number; page?: 'devices' | 'home' | 'deviceLimit' }
 
 export class DevicesPage {
   constructor(readonly o: Opened, readonly token: string) {}

@@ -105,8 +105,9 @@ describe('ending a session', () => {
 
 describe('figures and states', () => {
   it.each([
-    ['none@tuvel.test', 'Попробовать бесплатно'],
+    // with the trial on offer the shop's "trial" takes this place once the shop handles it
     ['used@tuvel.test', 'Выбрать подписку'],
+    ['notrial@tuvel.test', 'Выбрать подписку'],
   ])('without a subscription (%s): 0 of 0, one unlit segment, the main button "%s"', async (email, main) => {
     const p = await DevicesPage.open('/android/', { email });
     await p.text('Устройства появятся после оформления подписки.').waitFor();

@@ -4,12 +4,18 @@ import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { ago } from '../shell/format';
 import { actionCard, btn, errorBox, html, ico, tag, type Html } from '../shell/view';
+import { actionOf } from '../shell/registry';
+import type { ActionName } from '../shell/vocab';
 import { loadError } from '../service/loaders';
 import type { Device, SignInSession } from '../service/records';
 import { canUpgrade } from './pricing';
 import {
   clientOf, devIcon, figures, limitPill, meter, platformName, shownSessions, trialAvailable, viaLabel, type Figures,
 } from './devices-rules';
+
+/** Buttons of actions other work owns appear once that work handles them: never a dead button. */
+const offered = (a: ActionName): boolean => !!actionOf(a);
+const offer = (a: ActionName, make: () => Html): Html | '' => (offered(a) ? make() : '');
 
 const lead = (name: string): Html => html`<span class="lead-ico">${ico(name)}</span>`;
 const str = (v: unknown): string => (v == null ? '' : String(v));
@@ -69,8 +75,8 @@ function wideDevices(): Html {
   <section class="card brand dv-limit"><small>${t('Ваш лимит устройств')}</small><h2 class="dv-fig">${fig(f)}</h2>${tag(limitPill(f))}</section>
   <section class="section"><div class="surface-head"><h2>${t('Подключённые устройства')}</h2><span class="tag neutral"><span>${fig(f)}</span></span></div>
     ${deviceList((d) => platformName(d.platform) + ' · ' + t('активность') + ' ' + seenAgo(d), true)}
-    <div class="btn-row dv-acts">${btn(t('Обновить список'), 'reload', 'refresh', 'secondary')}${btn(t('Подключить по ключу'), 'connect-guide', 'key', 'secondary')}${
-      canUpgrade() ? btn(t('Больше мест'), 'upgrade', 'plus', 'primary') : ''}</div>
+    <div class="btn-row dv-acts">${btn(t('Обновить список'), 'reload', 'refresh', 'secondary')}${offer('connect-guide', () => btn(t('Подключить по ключу'), 'connect-guide', 'key', 'secondary'))}${
+      canUpgrade() ? offer('upgrade', () => btn(t('Больше мест'), 'upgrade', 'plus', 'primary')) : ''}</div>
   </section>
   ${wideSessions()}
   <p class="muted dv-note">${t('Отключённое устройство освобождает место. Если на нём остался ваш ключ, оно снова займёт место при следующем обновлении подписки — для полной защиты перевыпустите ключ.')}</p>`;
@@ -93,19 +99,23 @@ function compactSessions(): Html {
   return html`<section class="section"><div class="surface-head"><h2>${t('Входы в аккаунт')}</h2></div><div class="list dv-sessions">${items}${all}</div></section>`;
 }
 
-function mainButton(): Html {
-  if (state.sub) return btn(t('Подключить устройство'), 'connect-guide', 'plus', 'primary full');
-  if (trialAvailable(state.user, state.sub, state.features)) return btn(t('Попробовать бесплатно'), 'trial', 'gift', 'primary full');
-  return btn(t('Выбрать подписку'), 'subscription-go', 'card', 'primary full');
+function mainButton(): Html | '' {
+  if (state.sub) return offer('connect-guide', () => btn(t('Подключить устройство'), 'connect-guide', 'plus', 'primary full'));
+  if (trialAvailable(state.user, state.sub, state.features) && offered('trial')) return btn(t('Попробовать бесплатно'), 'trial', 'gift', 'primary full');
+  // the shop's own page stands in until the shop handles its action
+  return btn(t('Выбрать подписку'), offered('subscription-go') ? 'subscription-go' : 'subscription', 'card', 'primary full');
 }
 
 /** The compact layout: apps, Telegram, the web app, the cabinet below 900 px. */
 export function miniDevices(): Html {
   const f = figures(state.sub, state.devices);
+  const cards = [
+    offer('reissue-key', () => actionCard('refresh', t('Перевыпустить ключ'), t('Потребуется добавить заново'), 'reissue-key')),
+    canUpgrade() ? offer('upgrade', () => actionCard('plus', t('Больше мест'), t('Доплата за оставшиеся дни'), 'upgrade')) : '',
+  ].filter((c) => c !== '');
   const keyRows = state.sub
-    ? html`<p class="muted dv-hint">${t('Ключ попал к посторонним? Перевыпустите его — старый перестанет работать на всех устройствах.')}</p>
-      <div class="list">${actionCard('refresh', t('Перевыпустить ключ'), t('Потребуется добавить заново'), 'reissue-key')}${
-        canUpgrade() ? actionCard('plus', t('Больше мест'), t('Доплата за оставшиеся дни'), 'upgrade') : ''}</div>`
+    ? html`<p class="muted dv-hint">${t('Ключ попал к посторонним? Перевыпустите его — старый перестанет работать на всех устройствах.')}</p>${
+      cards.length ? html`<div class="list">${cards}</div>` : ''}`
     : '';
   return html`<header class="page-head dv-top"><h1>${t('Устройства')}</h1></header>
   ${meterCard(f)}
@@ -140,5 +150,5 @@ export function deviceLimit(): Html {
     ${row('devices', t('Лимит устройств'), t('Отключите неиспользуемое устройство или добавьте места в подписку.'), tag(used + ' / ' + lim, undefined, true))}
     ${state.devices?.length ? html`<div class="list dv-list">${state.devices.map((d) => row(devIcon(d.platform), str(d.name), platformName(d.platform) + ' · ' + seenAgo(d), removeBtn(d, false)))}</div>` : ''}
   </section>
-  <div class="dv-main">${btn(t('Добавить места'), 'upgrade', 'plus', 'secondary full')}${btn(t('Повторить подключение'), 'retry-connection', 'refresh', 'primary full')}</div>`;
+  <div class="dv-main">${offer('upgrade', () => btn(t('Добавить места'), 'upgrade', 'plus', 'secondary full'))}${btn(t('Повторить подключение'), 'retry-connection', 'refresh', 'primary full')}</div>`;
 }
