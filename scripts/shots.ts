@@ -138,7 +138,8 @@ async function connShots(page: Page, prefix: string): Promise<void> {
 /** The devices page with a sample list and sessions, its remove sheet, and the device-limit page with its list. */
 const DEVICES = `((where) => {
   const app = window.KuvoApp, s = app.state;
-  Object.assign(s, { authed: true, booting: false, token: 'shots', user: { id: 1042, first_name: 'Анна' } });
+  // the Mini App's stand-in sign-in was refused: no gate over the picture
+  Object.assign(s, { authed: true, booting: false, gate: null, token: 'shots', user: { id: 1042, first_name: 'Анна' } });
   const ago = (h) => new Date(Date.now() - h * 3600e3).toISOString();
   s.sub = { days_remaining: 27, device_limit: 3, duration_days: 30 };
   s.devices = [{ id: 101, name: 'iPhone 15 Pro Max Анны с очень длинным названием', platform: 'ios', last_seen: ago(0.5) },

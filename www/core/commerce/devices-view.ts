@@ -113,10 +113,8 @@ export function miniDevices(): Html {
     offer('reissue-key', () => actionCard('refresh', t('Перевыпустить ключ'), t('Потребуется добавить заново'), 'reissue-key')),
     canUpgrade() ? offer('upgrade', () => actionCard('plus', t('Больше мест'), t('Доплата за оставшиеся дни'), 'upgrade')) : '',
   ].filter((c) => c !== '');
-  const keyRows = state.sub
-    ? html`<p class="muted dv-hint">${t('Ключ попал к посторонним? Перевыпустите его — старый перестанет работать на всех устройствах.')}</p>${
-      cards.length ? html`<div class="list">${cards}</div>` : ''}`
-    : '';
+  const hint = offered('reissue-key') ? html`<p class="muted dv-hint">${t('Ключ попал к посторонним? Перевыпустите его — старый перестанет работать на всех устройствах.')}</p>` : '';
+  const keyRows = state.sub && cards.length ? html`${hint}<div class="list">${cards}</div>` : '';
   return html`<header class="page-head dv-top"><h1>${t('Устройства')}</h1></header>
   ${meterCard(f)}
   <section class="section">${deviceList((d) => platformName(d.platform) + ' · ' + seenAgo(d), false)}</section>

@@ -42,7 +42,8 @@ async function confirmed(el: HTMLElement, call: (id: number) => Promise<unknown>
   await need([list], true);
   restore();
   if (gen !== userGeneration()) return;
-  closeModal();
+  // the sheet may have been closed by hand meanwhile; then another one must not be closed for it
+  if (el.isConnected) closeModal();
   render();
   toast(done);
 }
