@@ -135,6 +135,36 @@ async function connShots(page: Page, prefix: string): Promise<void> {
   await show({ state: 'disconnected' }, 'conn-off');
 }
 
+/** The devices page with a sample list and sessions, its remove sheet, and the device-limit page with its list. */
+const DEVICES = `((where) => {
+  const app = window.KuvoApp, s = app.state;
+  // the Mini App's stand-in sign-in was refused: no gate over the picture
+  Object.assign(s, { authed: true, booting: false, gate: null, token: 'shots', user: { id: 1042, first_name: 'Анна' } });
+  const ago = (h) => new Date(Date.now() - h * 3600e3).toISOString();
+  s.sub = { days_remaining: 27, device_limit: 3, duration_days: 30 };
+  s.devices = [{ id: 101, name: 'iPhone 15 Pro Max Анны с очень длинным названием', platform: 'ios', last_seen: ago(0.5) },
+    { id: 102, name: 'ThinkPad', platform: 'windows', last_seen: ago(26) }, { id: 103, name: 'Телевизор', platform: 'tizen', last_seen: ago(80) }];
+  s.sessions = [{ id: 1, client: 'web', device_name: 'Chrome', via: 'email', last_used_at: ago(0), current: true },
+    { id: 2, client: 'android', device_name: 'Pixel 8', via: 'telegram', last_used_at: ago(3) },
+    { id: 3, client: 'macos', device_name: 'MacBook Air', via: 'link', last_used_at: ago(50) },
+    ...[4, 5, 6, 7].map((id) => ({ id, client: 'pwa', via: 'link', created_at: ago(id * 30) }))];
+  s.page = where;
+  app.render();
+})`;
+async function devicesShots(page: Page, prefix: string): Promise<void> {
+  for (const where of ['devices', 'deviceLimit']) {
+    await page.evaluate(`${DEVICES}(${JSON.stringify(where)})`);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${prefix}-${where}.png`, fullPage: true });
+  }
+  await page.evaluate(() => { window.KuvoApp!.state.page = 'devices'; window.KuvoApp!.render(); });
+  await page.click('[data-action="remove-device"]');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${prefix}-devices-sheet.png` });
+  await page.evaluate(() => { (window as unknown as { __k: { closeModal(): void } }).__k.closeModal(); window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
+  await page.waitForTimeout(300);
+}
+
 async function main(): Promise<void> {
   const srv = await startServer(0);
   const addr = srv.address();
@@ -163,6 +193,7 @@ async function main(): Promise<void> {
         await page.evaluate(() => document.fonts.ready);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-empty.png`) });
         if (/^(android|mac|win)/.test(l.name)) await connShots(page, join(out, `${l.name}-${mode}`));
+        await devicesShots(page, join(out, `${l.name}-${mode}`));
         await sampleView(page);
         await page.evaluate(() => window.KuvoApp!.render());
         await page.waitForTimeout(300);

@@ -5,6 +5,7 @@ import { createHost, publish } from './engine';
 const host = createHost({
   desktop: false,
   deviceName: 'Pixel 8 (симулятор)',
+  platform: 'android',
   emit: (ev) => window.dispatchEvent(new CustomEvent('kuvo-native', { detail: ev })),
   // what crosses the Android bridge as JSON text
   textResults: ['fetchSub', 'takeLink', 'updateState'],

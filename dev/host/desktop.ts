@@ -10,6 +10,7 @@ const mac = location.pathname.startsWith('/mac');
 const host = createHost({
   desktop: true,
   deviceName: mac ? 'MacBook Air (симулятор)' : 'Windows PC (симулятор)',
+  platform: mac ? 'macos' : 'windows',
   // events before the page registers are kept, as a host queues them until its window listens
   emit: (ev) => { if (listener) listener(ev); else early.push(ev); },
   textResults: [],

@@ -16,6 +16,8 @@ interface Held { op: string; args: unknown[]; resolve: (v: unknown) => void; rej
 export interface HostOptions {
   desktop: boolean;
   deviceName: string;
+  /** the system the subscription server records when this device takes a place */
+  platform: string;
   /** raises a host event towards the page */
   emit(ev: Rec): void;
   /** record results the host passes as JSON text (the Android bridge does for these) */
@@ -144,7 +146,7 @@ export function createHost(o: HostOptions) {
     async info() { return o.desktop ? { deviceName: o.deviceName, launchAtLogin: dev.launchAtLogin } : { deviceName: o.deviceName }; },
     async fetchSub(url) {
       const u = String(url);
-      const r = dev.subs[u] ?? await hostFetchSub(u);
+      const r = dev.subs[u] ?? await hostFetchSub(u, { name: o.deviceName, platform: o.platform });
       return out('fetchSub', r);
     },
     ...tunnelOps,

@@ -8,9 +8,9 @@ async function post<T>(name: string, body: Record<string, unknown>): Promise<T> 
   return j;
 }
 
-/** Fetches a subscription address as the host would; rejects when nothing answered (after the host's time-out). */
-export async function hostFetchSub(url: string): Promise<{ status: number; body: string }> {
-  const a = await post<{ status: number; body: string }>('host-fetch', { url });
+/** Fetches a subscription address as the host would, as this device; rejects when nothing answered (after the host's time-out). */
+export async function hostFetchSub(url: string, device?: { name: string; platform: string }): Promise<{ status: number; body: string }> {
+  const a = await post<{ status: number; body: string }>('host-fetch', { url, ...(device ? { device } : {}) });
   return { status: Number(a.status), body: String(a.body ?? '') };
 }
 

@@ -3,6 +3,7 @@ import './auth';
 import './signin';
 import './control';
 import './data';
+import './devices';
 import './subscriptions';
 import './hostile';
 import './locations';

@@ -9,6 +9,7 @@ import * as acc from './accounts';
 import { MIRROR_ORIGINS, SITE_ORIGIN } from './site';
 import { keyUri, lineFlag, LOCATIONS, type DemoLocation } from './data';
 import { subLine } from './hostile';
+import { deviceOf, takePlace, type DeviceSeen } from './devices';
 
 export { MIRROR_ORIGINS, SITE_ORIGIN };
 
@@ -80,7 +81,7 @@ function active(a: acc.Account): boolean {
 export type SubAnswer = { status: number; body: string } | 'silent';
 
 /** What a source answers for a token (with its fault applied). */
-export function answer(source: Source, token: string, fmt?: string | null): SubAnswer {
+export function answer(source: Source, token: string, fmt?: string | null, device?: DeviceSeen): SubAnswer {
   const f = faults.get(source);
   if (f === 'silent') return 'silent';
   if (f === 'wrong') return { status: 200, body: '<!doctype html><html><body><h1>Тувел VPN</h1><p>Технические работы</p></body></html>' };
@@ -88,6 +89,7 @@ export function answer(source: Source, token: string, fmt?: string | null): SubA
   const a = accountByToken(token);
   if (!a) return { status: 404, body: 'not found' };
   if (!active(a)) return { status: 403, body: 'subscription expired' };
+  if (device && !takePlace(a, device)) return { status: 403, body: 'Device limit reached' };
   return { status: 200, body: (fmt ?? format) === 'plain' ? plainBody(a) : base64Body(a) };
 }
 
@@ -160,7 +162,7 @@ control('host-fetch', async (b, url) => {
   const r = route(target, url.origin);
   // an address outside the service fails at once, as an unknown host would
   if (!r) throw new NoAnswer(`cannot reach ${target}`);
-  const a = answer(r.source, r.token, r.fmt);
+  const a = answer(r.source, r.token, r.fmt, deviceOf(b.device));
   if (a === 'silent') {
     await new Promise((res) => setTimeout(res, hostTimeout));
     throw new NoAnswer(`no answer from ${target}`);

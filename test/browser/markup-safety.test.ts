@@ -100,9 +100,11 @@ describe('service texts made of markup', () => {
 
     const found = new Set<string>();
     let locationRows = '';
+    let deviceRows = '';
     await walk(page, {
       visit: async (where) => {
         if (where === 'page locations') locationRows = await page.evaluate(() => document.getElementById('locRows')?.textContent ?? '');
+        if (where === 'page devices') deviceRows = await page.evaluate(() => document.querySelector('#content .dv-list')?.textContent ?? '');
         for (const b of await injected(page)) found.add(`${where}: ${b}`);
       },
       restore: async () => {
@@ -119,6 +121,8 @@ describe('service texts made of markup', () => {
     expect([...found]).toEqual([]);
     // the apps' locations page was walked with its rows, their names made of markup
     if (s.storage === 'host') expect(locationRows).toContain('<');
+    // and the devices page with the account's devices, named with markup
+    expect(deviceRows).toContain('<');
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
