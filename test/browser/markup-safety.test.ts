@@ -99,10 +99,11 @@ describe('service texts made of markup', () => {
     expect(JSON.stringify(await page.evaluate(() => window.KuvoApp!.state.user))).toContain('<');
 
     const found = new Set<string>();
-    let locationRows = '';
+    let locationRows = '', planTitles = '';
     await walk(page, {
       visit: async (where) => {
         if (where === 'page locations') locationRows = await page.evaluate(() => document.getElementById('locRows')?.textContent ?? '');
+        if (where === 'page subscription') planTitles = await page.evaluate(() => [...document.querySelectorAll('.shop .plan-text b')].map((b) => b.textContent).join('|'));
         for (const b of await injected(page)) found.add(`${where}: ${b}`);
       },
       restore: async () => {
@@ -119,6 +120,8 @@ describe('service texts made of markup', () => {
     expect([...found]).toEqual([]);
     // the apps' locations page was walked with its rows, their names made of markup
     if (s.storage === 'host') expect(locationRows).toContain('<');
+    // the shop was walked with plan titles made of markup (the brand words of the service's plans)
+    expect(planTitles).toContain('<');
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
