@@ -88,7 +88,7 @@ describe('service texts made of markup', () => {
   });
 
   it.each(SURFACES.map((s, i) => [s.name, s, i] as const))('%s: every page and sheet', async (_n, s, variant) => {
-    await dev('hostile', { email: EMAIL, variant });
+    const { payloads } = await dev<{ payloads: string[] }>('hostile', { email: EMAIL, variant });
     const { token } = await dev<{ token: string }>('login', { email: EMAIL, client: s.name });
     const key = s.storage === 'host' ? '__host.token' : 'kuvo.token';
     const init = s.storage === 'telegram' ? '' : `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)});`;
@@ -121,7 +121,7 @@ describe('service texts made of markup', () => {
     // the apps' locations page was walked with its rows, their names made of markup
     if (s.storage === 'host') expect(locationRows).toContain('<');
     // the shop was walked with plan titles made of markup (the brand words of the service's plans)
-    expect(planTitles).toContain('<');
+    expect(payloads.some((p) => planTitles.includes(p))).toBe(true);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
