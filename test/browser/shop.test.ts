@@ -86,6 +86,20 @@ describe('compact layout', () => {
   });
 });
 
+describe('Telegram Stars', () => {
+  it('the Mini App offers Stars beside the pay button, not for a gift; other surfaces never do', async () => {
+    const tg = await ShopPage.open('tg', 'demo@tuvel.test');
+    await tg.button('Оплатить TG Stars').waitFor();
+    await tg.tab('В подарок').click();
+    await tg.button(/^Подарить за/).waitFor();
+    expect(await tg.button('Оплатить TG Stars').count()).toBe(0);
+    await tg.close();
+    const pwa = await ShopPage.open('pwa', 'demo@tuvel.test');
+    expect(await pwa.button('Оплатить TG Stars').count()).toBe(0);
+    await pwa.close();
+  });
+});
+
 describe('wide layout', () => {
   it('period tabs split the rows; a row expands with its features and pay button and collapses from its title', async () => {
     const shop = await ShopPage.open('lk wide');
