@@ -4,6 +4,7 @@ import { chromium, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../dev/server';
+import { PLANS } from '../dev/service/data';
 import { chromiumPath } from './chromium';
 
 interface Layout { name: string; path: string; width: number; height: number }
@@ -40,6 +41,24 @@ const LOCATIONS = `(() => {
 })()`;
 
 const only = process.argv.slice(2);
+
+/** The shop in three states: no subscription with the trial; a subscription with a discount and an open row; the gift tab. */
+const SHOP = (step: 'trial' | 'sub' | 'gift'): string => `(() => {
+  const app = window.KuvoApp, s = app.state;
+  s.plans = ${JSON.stringify(PLANS.filter((p) => !p.is_trial))}.sort((a, b) => Number(a.duration_days) - Number(b.duration_days));
+  s.starsEnabled = true;
+  Object.assign(s, { authed: true, booting: false, gate: null, bootError: null });
+  s.user = { id: 1042, first_name: 'Анна', username: 'anna', has_used_trial: ${step !== 'trial'},
+    channel_discount_pct: ${step === 'sub' ? 20 : 0}, channel_discount_until_ts: Math.floor(Date.now() / 1000) + 3 * 86400 };
+  s.sub = ${step === 'trial' ? 'null' : "{ ends_at: new Date(Date.now() + 24 * 86400000).toISOString(), days_remaining: 24, device_limit: 3, duration_days: 30, plan_slug: 'month' }"};
+  s.shopTab = '${step === 'gift' ? 'gift' : 'self'}';
+  s.planOpen = ${step === 'sub' ? 5 : 0};
+  s.shopPlan = ${step === 'sub' ? 3 : 0};
+  s.page = 'subscription';
+  app.render();
+  // the open row or the selected ribbon's stepper is what this picture is for
+  if ('${step}' === 'sub') document.querySelector('.plan-row.open, .shop .dev-row')?.scrollIntoView({ block: 'center' });
+})()`;
 
 
 // A stand-in Telegram client, so the Mini App layout draws outside Telegram.
@@ -204,6 +223,15 @@ async function main(): Promise<void> {
           await page.screenshot({ path: join(out, `${l.name}-${mode}-locations.png`) });
           await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
         }
+        for (const step of ['trial', 'sub', 'gift'] as const) {
+          await page.evaluate(SHOP(step));
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(out, `${l.name}-${mode}-shop-${step}.png`), fullPage: true });
+        }
+        await page.evaluate(() => { const s = window.KuvoApp!.state; s.sub = null; s.page = 'subscriptionExpired'; window.KuvoApp!.render(); });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(out, `${l.name}-${mode}-ended.png`) });
+        await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });

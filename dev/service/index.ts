@@ -7,3 +7,4 @@ import './devices';
 import './subscriptions';
 import './hostile';
 import './locations';
+import './shop';

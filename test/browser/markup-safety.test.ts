@@ -88,7 +88,7 @@ describe('service texts made of markup', () => {
   });
 
   it.each(SURFACES.map((s, i) => [s.name, s, i] as const))('%s: every page and sheet', async (_n, s, variant) => {
-    await dev('hostile', { email: EMAIL, variant });
+    const { payloads } = await dev<{ payloads: string[] }>('hostile', { email: EMAIL, variant });
     const { token } = await dev<{ token: string }>('login', { email: EMAIL, client: s.name });
     const key = s.storage === 'host' ? '__host.token' : 'kuvo.token';
     const init = s.storage === 'telegram' ? '' : `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)});`;
@@ -99,12 +99,13 @@ describe('service texts made of markup', () => {
     expect(JSON.stringify(await page.evaluate(() => window.KuvoApp!.state.user))).toContain('<');
 
     const found = new Set<string>();
-    let locationRows = '';
+    let locationRows = '', planTitles = '';
     let deviceRows = '';
     await walk(page, {
       visit: async (where) => {
         if (where === 'page locations') locationRows = await page.evaluate(() => document.getElementById('locRows')?.textContent ?? '');
         if (where === 'page devices') deviceRows = await page.evaluate(() => document.querySelector('#content .dv-list')?.textContent ?? '');
+        if (where === 'page subscription') planTitles = await page.evaluate(() => [...document.querySelectorAll('.shop .plan-text b')].map((b) => b.textContent).join('|'));
         for (const b of await injected(page)) found.add(`${where}: ${b}`);
       },
       restore: async () => {
@@ -123,6 +124,8 @@ describe('service texts made of markup', () => {
     if (s.storage === 'host') expect(locationRows).toContain('<');
     // and the devices page with the account's devices, named with markup
     expect(deviceRows).toContain('<');
+    // the shop was walked with plan titles made of markup (the brand words of the service's plans)
+    expect(payloads.some((p) => planTitles.includes(p))).toBe(true);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();

@@ -7,6 +7,11 @@ export function openCheckout(_planId: number, _opts: { devices?: number; gift?: 
   // the checkout dialog lands with the payments work
 }
 
+/** Opens the promo code dialog (the shop's promo button calls it). */
+export function openPromo(): void {
+  // the promo dialog lands with the payments work
+}
+
 /** The checkout's declaration: its pages, actions, forms and clean-up. */
 export const checkoutDecl: ModuleDecl = {
   name: 'commerce/checkout',

@@ -69,7 +69,8 @@ export const loaders: Record<LoaderName, Loader> = {
   async plans() {
     const r = await get('plans');
     return () => {
-      const all = listOf<Plan>(r.plans);
+      // a null or a bare word in the list is not a plan; the shop judges the rest
+      const all = listOf<Plan>(r.plans).filter((p) => !!recordOf<Plan>(p));
       const trial = all.find((p) => bool(p.is_trial));
       state.trialDays = trial ? num(trial.duration_days) : 0;
       state.plans = sortPlans(all.filter((p) => !bool(p.is_trial)));

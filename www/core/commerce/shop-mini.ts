@@ -1,0 +1,92 @@
+// The compact shop (apps, Telegram, the web app, the narrow cabinet): plan ribbons with a device stepper.
+import { IS_TG } from '../shell/config';
+import { state } from '../shell/state';
+import { t } from '../shell/i18n';
+import { fmtDate, money } from '../shell/format';
+import { avatarInner, userName } from '../shell/user';
+import { html, ico, tm, type Html } from '../shell/view';
+import { num, type Plan } from '../service/records';
+import {
+  canUpgrade, personalDiscount, planDevicesAdjustable, planPrice, planTile, planTitle, subPlanTitle,
+} from './pricing';
+import {
+  discountNotice, handled, lineAction, listState, offered, onGiftTab, planPic, price, promoButton, shopTabs, trialAvailable,
+} from './shop-parts';
+import { businessPlans, mainPlans, pickRibbon, ribbonDevices, ribbonTone, yearBadge } from './shop-rules';
+
+function ribbon(p: Plan, gift: boolean, selected: boolean): Html {
+  const now = gift ? planPrice(p) : planPrice(p, 1, personalDiscount(p));
+  const badge = yearBadge(p);
+  return html`<button type="button" class="${'ribbon ' + ribbonTone(p)}" data-ppick="${num(p.id)}" aria-pressed="${selected ? 'true' : 'false'}">${planPic(planTile(p))}
+    <span class="plan-text"><b>${planTitle(p)}</b>${badge ? html`<small class="save">${t('−{n}% к цене по месяцам', { n: badge })}</small>` : ''}</span>
+    <span class="plan-price"><b>${price(now)}</b></span></button>`;
+}
+
+/** Device row and pay buttons of the selected ribbon. */
+function payBlock(p: Plan, gift: boolean): Html {
+  const n = ribbonDevices(p, state.shopDevs, state.sub);
+  // the count carries over to the next plan the user picks
+  state.shopDevs = n;
+  const id = num(p.id);
+  const total = planPrice(p, n, gift ? 0 : personalDiscount(p));
+  const cfg = state.planCfg;
+  const hint = cfg?.mode === 'fixed'
+    ? t('каждое следующее +{p} в месяц', { p: money(num(cfg.fixed) || 79, 'RUB') })
+    : t('каждое следующее +{n}% к цене', { n: num(cfg?.pct) || 20 });
+  const stepper = planDevicesAdjustable(p)
+    ? html`<div class="dev-row"><span class="dev-text"><b>${t('Устройств')}</b><small>${hint}</small></span>
+      <span class="stepper-ctl"><button type="button" class="icon-btn" data-sdev="-1" aria-label="${t('Меньше')}"${n <= 1 ? html` disabled` : ''}>−</button>
+      <output aria-live="polite">${n}</output>
+      <button type="button" class="icon-btn" data-sdev="1" aria-label="${t('Больше')}"${n >= 10 ? html` disabled` : ''}>+</button></span></div>`
+    : '';
+  const pay = gift ? t('Подарить за {p}', { p: price(total) }) : t('Оплатить {p}', { p: price(total) });
+  return html`${stepper}<button type="button" class="btn primary full pay" data-plan="${id}" data-devs="${n}"><span>${pay}</span>${ico('arrow')}</button>${
+    IS_TG && state.starsEnabled && !gift ? html`<button type="button" class="btn secondary full" data-plan="${id}" data-devs="${n}" data-pm="stars">${ico('star')}<span>${t('Оплатить TG Stars')}</span></button>` : ''}`;
+}
+
+/** The ribbon list; also the compact home's list without a subscription (never a gift list there). */
+export function miniPlans(title: string, gift: boolean): Html {
+  const all = offered();
+  const main = mainPlans(all, gift);
+  const empty = listState(title, main.length);
+  if (empty) return empty;
+  const sel = pickRibbon(main, state.shopPlan);
+  state.shopPlan = sel;
+  const chosen = main.find((p) => num(p.id) === sel);
+  const biz = gift ? [] : businessPlans(all);
+  return html`<section class="plans mini-plans"><h2 class="shop-h">${title}</h2>
+    <div class="ribbons">${main.map((p) => ribbon(p, gift, p === chosen))}</div>
+    ${chosen ? payBlock(chosen, gift) : ''}
+    ${biz.length ? html`<h3 class="shop-h3">${t('Для команд')}</h3><div class="ribbons">${biz.map((p) => html`<button type="button" class="ribbon dark" data-plan="${num(p.id)}">${planPic('tuvel-sly-r-240')}
+      <span class="plan-text"><b>${planTitle(p)}</b><small>${t('До {n} устройств', { n: num(p.device_limit) })}</small></span>
+      <span class="plan-price"><b>${price(planPrice(p))}</b></span></button>`)}</div>` : ''}</section>`;
+}
+
+/** The trial offer: the compact page has no brand card, and without it the trial could not be started here. */
+function trialCard(): Html {
+  return html`<section class="card trial-card"><h2>${t('Попробуйте бесплатно — без карты и обязательств.')}</h2>
+    <p class="muted">${t('Ключ появится сразу после активации.')}</p>
+    <button type="button" class="btn primary full" data-action="trial"><span>${t('Попробовать бесплатно')}</span>${ico('arrow')}</button></section>`;
+}
+
+/** The whole compact page. */
+export function miniShop(): Html {
+  const gift = onGiftTab();
+  const sub = state.sub;
+  const title = gift ? t('Выберите подарок') : sub ? t('Продлить подписку') : t('Выберите срок');
+  return html`<div class="shop mini">
+    <div class="mini-top"><span class="avatar">${avatarInner()}</span><b>${userName()}</b></div>
+    <h1 class="shop-title">${tm('тарифы<br>на подписку')}</h1>
+    ${shopTabs(t('Себе'))}
+    ${discountNotice()}
+    ${sub && !gift ? html`<section class="sub-line"><span class="plan-text"><b>${subPlanTitle()}</b>
+      <small>${t('Действует до {date}', { date: fmtDate(sub.ends_at) }) + ' · ' + t('новые дни добавятся к оставшимся')}</small></span>${
+      canUpgrade() && handled('upgrade') ? html`<button type="button" class="btn secondary" data-action="upgrade">${ico('plus')}<span>${t('Добавить устройства')}</span></button>` : ''}</section>` : ''}
+    ${!gift && trialAvailable() ? trialCard() : ''}
+    ${gift ? html`<p class="muted gift-note">${t('После оплаты вы получите код и ссылку для друга. Ваша подписка не изменится.')}</p>` : ''}
+    ${miniPlans(title, gift)}
+    ${promoButton()}
+    ${gift ? lineAction(t('Активировать подарок'), 'gift-redeem') : ''}
+    <p class="hint shop-help">${t('Цена фиксируется на странице оплаты. Подписка активируется автоматически после подтверждения платежа. Автопродления нет.')}</p>
+  </div>`;
+}

@@ -1,0 +1,57 @@
+// The free trial: started from the shop's card (and the home screens' buttons), then a dialog with the new end date.
+import { IS_NATIVE } from '../shell/config';
+import { state } from '../shell/state';
+import { t } from '../shell/i18n';
+import { fmtDate } from '../shell/format';
+import { render } from '../shell/render';
+import { closeModal, showModal } from '../shell/modal';
+import { toast } from '../shell/toast';
+import { busyBtn } from '../shell/effects';
+import { html, ico, type Html } from '../shell/view';
+import { api } from '../service/api';
+import { errText } from '../service/errors';
+import { need, userGeneration } from '../service/loaders';
+import { handled } from './shop-parts';
+
+let running = false;
+
+function doneBody(): Html {
+  const next = IS_NATIVE
+    ? html`<button type="button" class="btn primary full" data-action="connect">${ico('power')}<span>${t('Подключиться')}</span></button>`
+    : handled('connect-guide')
+      ? html`<button type="button" class="btn primary full" data-action="connect-guide"><span>${t('Подключить устройство')}</span>${ico('arrow')}</button>`
+      // until the connection guide lands, its page is where the guide will be
+      : html`<button type="button" class="btn primary full" data-route-close="setup"><span>${t('Подключить устройство')}</span>${ico('arrow')}</button>`;
+  return html`<div class="sheet-done"><span class="done-mark">${ico('checkcircle')}</span>
+    <p>${t('Ваш ключ готов. Добавьте его в приложение и подключайтесь.')}</p>
+    <p class="muted">${t('До {date}', { date: fmtDate(state.sub?.ends_at) })}</p>${next}</div>`;
+}
+
+/** Action "trial": one request at a time; an answer for a previous user changes nothing. */
+export async function startTrial(el: HTMLElement): Promise<void> {
+  if (running) return;
+  running = true;
+  const gen = userGeneration();
+  const restore = busyBtn(el, t('Активируем…'));
+  try {
+    await api('POST', 'subscription/trial');
+    if (gen !== userGeneration()) return;
+    await need(['core', 'uris'], true);
+    if (gen !== userGeneration()) return;
+    restore();
+    closeModal();
+    render();
+    showModal(t('Пробный период активен.'), doneBody());
+  } catch (e) {
+    restore();
+    if (gen !== userGeneration()) return;
+    toast(errText(e));
+    await need(['core'], true);
+    if (gen === userGeneration()) render();
+  } finally {
+    running = false;
+  }
+}
+
+/** Sign-out mid-request: the next user may start their own trial at once. */
+export function resetTrial(): void { running = false; }
