@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clientOf, devIcon, figures, limitPill, meter, numericId, platformName, shownSessions, trialAvailable, viaLabel,
+  clientOf, devIcon, figures, limitPill, meter, numericId, platformName, shownSessions, viaLabel,
 } from '../../../www/core/commerce/devices-rules';
+import { trialOpen } from '../../../www/core/commerce/shop-rules';
 
 describe('names and icons', () => {
   it.each([
@@ -67,7 +68,7 @@ describe('trial and ids', () => {
     ['switched off', user, null, { trial: false }, false],
     ['no features record', user, null, null, true],
   ])('%s → %s', (_n, u, sub, feat, want) => {
-    expect(trialAvailable(u, sub, feat)).toBe(want);
+    expect(trialOpen(u, sub, feat)).toBe(want);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The rule book of the devices page: names and icons of platforms and clients, the limit figures,
 // the meter and which sessions the compact list shows. Pure functions of their arguments.
 import { t } from '../shell/i18n';
-import { bool, deviceLimit, type Features, type Subscription, type User } from '../service/records';
+import { deviceLimit, type Subscription } from '../service/records';
 
 const PHONES = new Set(['ios', 'android', 'ipados']);
 
@@ -66,11 +66,6 @@ export const SESSIONS_SHOWN = 5;
 export function shownSessions<T>(all: readonly T[], showAll: boolean): { rows: T[]; more: number } {
   if (showAll || all.length <= SESSIONS_SHOWN) return { rows: [...all], more: 0 };
   return { rows: all.slice(0, SESSIONS_SHOWN), more: all.length - SESSIONS_SHOWN };
-}
-
-/** The trial may be offered: signed in, never used, no subscription, not switched off by the service. */
-export function trialAvailable(user: User | null | undefined, sub: Subscription | null | undefined, features: Features | null | undefined): boolean {
-  return !!user && !bool(user.has_used_trial) && !sub && features?.trial !== false;
 }
 
 /** A record id as the service takes it back: a number, or null when it is none. */

@@ -10,8 +10,9 @@ import { loadError } from '../service/loaders';
 import type { Device, SignInSession } from '../service/records';
 import { canUpgrade } from './pricing';
 import {
-  clientOf, devIcon, figures, limitPill, meter, platformName, shownSessions, trialAvailable, viaLabel, type Figures,
+  clientOf, devIcon, figures, limitPill, meter, platformName, shownSessions, viaLabel, type Figures,
 } from './devices-rules';
+import { trialOpen } from './shop-rules';
 
 /** Buttons of actions other work owns appear once that work handles them: never a dead button. */
 const offered = (a: ActionName): boolean => !!actionOf(a);
@@ -101,7 +102,7 @@ function compactSessions(): Html {
 
 function mainButton(): Html | '' {
   if (state.sub) return offer('connect-guide', () => btn(t('Подключить устройство'), 'connect-guide', 'plus', 'primary full'));
-  if (trialAvailable(state.user, state.sub, state.features) && offered('trial')) return btn(t('Попробовать бесплатно'), 'trial', 'gift', 'primary full');
+  if (trialOpen(state.user, state.sub, state.features) && offered('trial')) return btn(t('Попробовать бесплатно'), 'trial', 'gift', 'primary full');
   // the shop's own page stands in until the shop handles its action
   return btn(t('Выбрать подписку'), offered('subscription-go') ? 'subscription-go' : 'subscription', 'card', 'primary full');
 }
