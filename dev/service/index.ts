@@ -6,3 +6,4 @@ import './data';
 import './subscriptions';
 import './hostile';
 import './locations';
+import './payments';
