@@ -90,3 +90,17 @@ export class CheckoutPage {
   }
   close(): Promise<void> { return this.o.ctx.close(); }
 }
+
+/** What markup from the service would leave behind on the page: elements, handlers, script addresses. */
+export function injected(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const desc = (el: Element) => el.outerHTML.slice(0, 120);
+    for (const el of document.querySelectorAll('img[src="x"], svg[onload], iframe, object, embed, #app script, #dialog script')) bad.push(desc(el));
+    for (const el of document.querySelectorAll('b')) if (el.textContent === 'x') bad.push(desc(el));
+    for (const el of document.body.querySelectorAll('*')) {
+      for (const at of el.attributes) if (/^on/i.test(at.name) || /^\s*javascript:/i.test(at.value)) bad.push(`${at.name} on ${desc(el)}`);
+    }
+    return bad;
+  });
+}
