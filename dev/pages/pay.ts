@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { mount } from '../http';
 import { readBody } from '../service/core';
-import { order, planName, settle, type Order } from '../service/payments';
+import { order, allOrders as orders, planName, settle, type Order } from '../service/payments';
 
 const h = (s: unknown): string => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const STYLE = 'body{font:16px/1.5 system-ui;margin:2rem auto;max-width:32rem;padding:0 1rem;color:#1b1f1d}'
@@ -32,9 +32,19 @@ function view(o: Order): string {
   return `<table>${rows}</table>${state}${buttons}`;
 }
 
+/** Without an order number: the orders so far, each a link to its page. */
+function list(): string {
+  const all = orders();
+  return all.length
+    ? '<ul>' + all.map((o) => `<li><a href="/__dev/pay?tx=${encodeURIComponent(o.tx)}">${h(o.tx)}</a> — ${h(planName(o))}, ${h(o.amount)} ${h(o.currency)}, ${h(STATE[o.state])}</li>`).join('') + '</ul>'
+    : '<p>Заказов пока нет. Начните оплату в интерфейсе: кнопка «Перейти к оплате» откроет страницу заказа.</p>';
+}
+
 mount('/__dev/pay', async (req, res, url) => {
-  const o = order(url.searchParams.get('tx') ?? '');
-  if (!o) { send(res, 404, '<p>Такого заказа нет.</p>'); return; }
+  const tx = url.searchParams.get('tx');
+  if (tx === null) { send(res, 200, list()); return; }
+  const o = order(tx);
+  if (!o) { send(res, 404, `<p>Заказа ${h(tx)} нет.</p>`); return; }
   if (req.method === 'POST') {
     const what = new URLSearchParams(await readBody(req)).get('do');
     if (what === 'paid' || what === 'declined' || what === 'cancelled') settle(o.tx, what);

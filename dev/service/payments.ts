@@ -146,6 +146,7 @@ export function settle(tx: string, outcome: 'paid' | 'declined' | 'cancelled'): 
 }
 
 export const order = (tx: string): Order | undefined => orders.get(tx);
+export const allOrders = (): Order[] => [...orders.values()];
 export const planName = (o: Order): string => String(PLANS.find((p) => Number(p.id) === o.planId)?.name ?? '');
 
 route('POST promo/validate', (ctx) => {

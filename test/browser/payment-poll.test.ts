@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, dev } from './harness';
 import type { Page } from 'playwright-core';
 import { CheckoutPage } from './checkout-page';
+import { signOut } from './login-page';
 
 let app: CheckoutPage | null = null;
 const isStatus = (u: string) => /payment(%2F|\/)platega_status/.test(u);
@@ -118,5 +119,29 @@ describe('the status checks', () => {
     await app.page.clock.runFor(10_000);
     expect(await app.page.evaluate(() => [window.KuvoApp!.state.page, window.KuvoApp!.state.payment, document.querySelector('#dialog[open] h2')?.textContent ?? null]))
       .toEqual(['subscription', null, null]);
+  }, 60_000);
+
+  it('a status answering after sign-out changes nothing: no success, no record, no further checks', async () => {
+    app = await CheckoutPage.open('lk wide', 'used@tuvel.test', { clock: true });
+    let asked = 0;
+    app.page.on('request', (r) => { if (isStatus(r.url())) asked++; });
+    await app.checkout(3, 3);
+    (await app.pay()).close().catch(() => undefined);
+    await app.heading('Ждём подтверждение оплаты.').waitFor();
+    await dev('pay-order', { outcome: 'paid' });
+    await dev('fault', { name: 'GET payment/platega_status', fault: { delay: 800 } });
+    const late = app.page.waitForEvent('requestfinished', (r) => isStatus(r.url()));
+    await app.button('Проверить статус').click();
+    await signOut(app.page);
+    await app.page.getByRole('button', { name: 'Получить код' }).waitFor();
+    await late;
+    await settle(app.page);
+    await app.page.clock.runFor(3_600_000);
+    expect(asked).toBe(1);
+    expect(await app.page.evaluate(() => [window.KuvoApp!.state.payment, sessionStorage.getItem('kuvo.payment'), document.querySelector('#dialog[open] h2')?.textContent ?? null]))
+      .toEqual([null, null, null]);
+    // the late answer is the service refusing the token that signed out
+    const rest = app.o.errors.filter((e) => !/status of 401/.test(e));
+    app.o.errors.splice(0, app.o.errors.length, ...rest);
   }, 60_000);
 });
