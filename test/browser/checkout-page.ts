@@ -85,7 +85,7 @@ export class CheckoutPage {
   }
 
   orders(): Promise<Order[]> { return dev<Order[]>('orders', { email: this.email }); }
-  account(): Promise<{ sub: { device_limit: number; ends_at: string } | null; gifts: Array<{ code: string }> }> {
+  account(): Promise<{ sub: { device_limit: number; ends_at: string } | null; gifts: Array<{ code: string; link: string }> }> {
     return dev('account', { email: this.email });
   }
   close(): Promise<void> { return this.o.ctx.close(); }

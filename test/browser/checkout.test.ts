@@ -129,6 +129,11 @@ describe('discounts and gifts', () => {
     const code = acc.gifts[0]?.code ?? '';
     expect(code).toMatch(/^GIFT-/);
     expect(await app.dialog.locator('[data-gift-code]').innerText()).toBe(code);
+    // the friend's link leads to Telegram: answered here, never fetched from outside
+    await app.o.ctx.route(/^https:\/\/t\.me\//, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>bot</p>' }));
+    const [popup] = await Promise.all([app.o.ctx.waitForEvent('page'), app.dialog.getByRole('button', { name: 'Отправить другу' }).click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(acc.gifts[0]?.link);
     expect(acc.sub).toBeNull();
   });
 

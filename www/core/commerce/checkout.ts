@@ -185,6 +185,8 @@ export const checkoutDecl: ModuleDecl = {
   pages: { paymentPending: { view: () => paymentPendingView(shopView), needs: ['core'] } },
   actions: {
     'payment-next': (el) => startPayment(el),
+    // the gift code dialog's share button carries the friend's link
+    'gift-share': (el) => openExternal(el.dataset.url ?? ''),
     ...pendingActions,
     ...promoActions(() => (dlgOpen() && state.checkout ? state.checkout.planId : undefined), renderCheckout),
   },
