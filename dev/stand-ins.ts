@@ -4,3 +4,4 @@ import './host/index';
 import './telegram/index';
 import './install/index';
 import './pages/site';
+import './pages/pay';

@@ -184,6 +184,39 @@ async function devicesShots(page: Page, prefix: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+// The checkout dialog (drawn by its device-count control), the promo dialog and the waiting page.
+const PAY = `(() => {
+  const k = window.__k, app = window.KuvoApp, s = app.state;
+  s.plans = [{ id: 3, name: 'month', duration_days: 30, device_limit: 3, price: 299, price_usd: 3.29, currency: 'RUB' }];
+  s.payMethods = [{ id: 'platega_sbp' }, { id: 'platega_card' }, { id: 'heleket' }];
+  s.promo = { code: 'SALE20', benefit: { type: 'percent', percent: 20 } };
+  s.checkout = { planId: 3, devices: 5, method: 'card', gift: false };
+  k.set.page('subscription', () => k.raw('<button type="button" id="shotPay" data-dev-set="5">5</button>'));
+  s.page = 'subscription';
+  app.render();
+  document.getElementById('shotPay').click();
+})()`;
+const PENDING = `(() => {
+  const k = window.__k, app = window.KuvoApp, s = app.state;
+  k.closeModal();
+  s.payment = { provider: 'platega', txId: '90017', url: 'https://pay.example/90017', amount: 1138, currency: 'RUB', gift: false,
+    planName: '1 месяц', details: '5 устройств · все локации', methodName: 'Банковская карта', startedAt: Date.now() };
+  s.page = 'paymentPending';
+  app.render();
+})()`;
+async function payShots(page: Page, prefix: string): Promise<void> {
+  await page.evaluate(PAY);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${prefix}-checkout.png` });
+  await page.evaluate(() => (window as unknown as { __k: { runAction(n: string): void } }).__k.runAction('promo'));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${prefix}-promo.png` });
+  await page.evaluate(PENDING);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${prefix}-pending.png`, fullPage: true });
+  await page.evaluate(() => { const s = window.KuvoApp!.state; s.payment = null; s.checkout = null; s.promo = null; s.page = 'home'; window.KuvoApp!.render(); });
+}
+
 async function main(): Promise<void> {
   const srv = await startServer(0);
   const addr = srv.address();
@@ -232,6 +265,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-ended.png`) });
         await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
+        await payShots(page, join(out, `${l.name}-${mode}`));
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });

@@ -1,5 +1,5 @@
 // Stand-ins for the site's own pages that the interface links to (the cabinet header, the terms link,
-// the apps page) and a development payment page. Each says plainly that it is a stand-in.
+// the apps page). Each says plainly that it is a stand-in. The payment page is in pay.ts.
 import type { ServerResponse } from 'node:http';
 import { mount } from '../http';
 import { LOCATIONS, PLANS, lineName } from '../service/data';
@@ -51,11 +51,3 @@ page('/help', 'Помощь', () => '<p>На сайте здесь ответы 
   + '<li>dev/README.md — интерфейс тестов.</li></ul>');
 
 page('/terms', 'Условия использования', () => '<p>Настоящие условия использования публикует сайт сервиса. В наборе разработчика их текста нет.</p>');
-
-// What a payment provider's page would receive; nothing is charged and no payment changes state here.
-page('/__dev/pay', 'Страница оплаты (разработка)', (url) => {
-  const rows = [...url.searchParams].map(([k, v]) => `<tr><td><code>${h(k)}</code></td><td>${h(v)}</td></tr>`).join('');
-  return `<p>Адрес: <code>${h(url.pathname + url.search)}</code></p>`
-    + (rows ? `<table><tr><th>Параметр</th><th>Значение</th></tr>${rows}</table>` : '<p>Параметров нет.</p>');
-}, 'Это заглушка набора разработчика на месте страницы платёжного сервиса: она только показывает, что ей передали. '
-  + 'Оплата здесь не проводится, и состояние платежа не меняется.');

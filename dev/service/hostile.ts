@@ -19,7 +19,7 @@ export const AVATARS = ['javascript:alert(1)', 'https://x/"onerror="alert(1)', "
 const KEEP = new Set([
   'id', 'code', 'slug', 'plan_slug', 'plan', 'currency', 'kind', 'platform', 'status', 'event_type', 'sender_type',
   'via', 'client', 'country_code', 'country', 'language_code', 'error', 'mode', 'token', 'jwt', 'secret',
-  'sub_url', 'bot_url', 'url',
+  'sub_url', 'bot_url', 'url', 'payment_url', 'invoice_url',
 ]);
 const DATE = /^\d{4}-\d\d-\d\d([T ]\d\d:\d\d(:\d\d)?(\.\d+)?Z?)?$/;
 const NUMBER = /^-?\d+(\.\d+)?$/;

@@ -8,3 +8,4 @@ import './subscriptions';
 import './hostile';
 import './locations';
 import './shop';
+import './payments';

@@ -46,7 +46,13 @@ const dev = {
     invoiceCb = null;
     const last = dev.invoices[dev.invoices.length - 1];
     if (last) last.status = status;
-    cb(status);
+    // a paid or failed invoice settles its order at the service before the Mini App hears of it
+    const outcome = status === 'paid' ? 'paid' : status === 'failed' ? 'declined' : '';
+    const tx = /\$tuvel_invoice_(\d+)$/.exec(last?.url ?? '')?.[1];
+    if (outcome && tx) {
+      void fetch('/__dev/pay-order', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tx, outcome }) })
+        .catch(() => undefined).then(() => cb(status));
+    } else cb(status);
     return true;
   },
 };

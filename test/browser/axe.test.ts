@@ -6,6 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { base, bootDone, closeBrowser, dev, open } from './harness';
 import { settle, trackCalls, walk } from './walk';
+import { CheckoutPage } from './checkout-page';
 
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -125,4 +126,34 @@ describe('signed in', () => {
     expect([...found]).toEqual([]);
     await ctx.close();
   }, 180000);
+});
+
+describe('checkout', () => {
+  it.each(['lk wide', 'android'] as const)('%s: the checkout, the promo dialog, the waiting page, failed, the gift code', async (s) => {
+    const app = await CheckoutPage.open(s);
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    const found = new Set<string>();
+    await app.checkout(3, 3);
+    await check(app.page, 'checkout', found);
+    await app.dialog.getByRole('button', { name: 'Есть промокод?' }).click();
+    await app.button('Применить').click();
+    await check(app.page, 'promo with its error', found);
+    await app.dialog.getByRole('button', { name: 'Закрыть' }).click();
+    await app.checkout(3, 3);
+    await app.dialog.getByRole('radio', { name: 'В подарок' }).click();
+    const pay = await app.pay();
+    await app.heading('Ждём подтверждение оплаты.').waitFor();
+    await check(app.page, 'waiting page', found);
+    await pay.getByRole('button', { name: 'Оплатить' }).click();
+    await app.heading('Подарок готов.').waitFor();
+    await check(app.page, 'gift code', found);
+    await app.dialog.getByRole('button', { name: 'Закрыть' }).click();
+    await app.checkout(3, 3);
+    const again = await app.pay();
+    await again.getByRole('button', { name: 'Отклонить' }).click();
+    await app.text('Не прошёл').waitFor();
+    await check(app.page, 'failed payment', found);
+    expect([...found]).toEqual([]);
+    await app.close();
+  }, 120_000);
 });

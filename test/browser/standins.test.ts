@@ -105,7 +105,7 @@ describe('site pages', () => {
     await ctx.close();
   });
 
-  it('every link of the index page answers; the payment page shows what it was given', async () => {
+  it('every link of the index page answers; the payment page lists the orders and names an unknown one as text', async () => {
     const { page, ctx } = await open('/');
     const links = await page.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
     expect(links.some((u) => u.endsWith('/__dev/pay'))).toBe(true);
@@ -113,11 +113,12 @@ describe('site pages', () => {
       const r = await fetch(u);
       expect([u, r.status, r.headers.get('content-type')]).toEqual([u, 200, 'text/html; charset=utf-8']);
     }
-    await page.goto(base() + '/__dev/pay?tx_id=42&amount=299&plan=<b>month</b>');
-    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Страница оплаты (разработка)');
-    expect(await page.getByText('Оплата здесь не проводится').isVisible()).toBe(true);
-    const rows = await page.locator('tr').evaluateAll((tr) => tr.slice(1).map((r) => (r as HTMLElement).innerText.split('\t')));
-    expect(rows).toEqual([['tx_id', '42'], ['amount', '299'], ['plan', '<b>month</b>']]);
+    await page.goto(base() + '/__dev/pay');
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Оплата заказа');
+    expect(await page.getByText('Деньги не списываются', { exact: false }).isVisible()).toBe(true);
+    await page.getByText('Заказов пока нет.', { exact: false }).waitFor();
+    const r = await page.goto(base() + '/__dev/pay?tx=' + encodeURIComponent('<b>42</b>'));
+    expect([r?.status(), await page.getByText('Заказа <b>42</b> нет.').count()]).toEqual([404, 1]);
     await ctx.close();
   });
 });

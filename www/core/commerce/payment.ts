@@ -1,26 +1,24 @@
 // A payment begun in this tab outlives a reload: its record waits in session storage.
-import { state } from '../shell/state';
-import { go } from '../shell/render';
+import { readPending, type PendingPayment } from './checkout-rules';
 
 export const PAYMENT_KEY = 'kuvo.payment';
 
-function storedPayment(): Record<string, unknown> | null {
-  let rec: unknown = null;
-  try { rec = JSON.parse(sessionStorage.getItem(PAYMENT_KEY) ?? 'null'); } catch { return null; }
-  return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : null;
+/** The stored record; one this interface cannot read is removed, so it never comes back. */
+export function storedPayment(now = Date.now()): PendingPayment | null {
+  let raw: string | null = null;
+  try { raw = sessionStorage.getItem(PAYMENT_KEY); } catch { return null; }
+  if (raw === null) return null;
+  const rec = readPending(raw, now);
+  if (!rec) forgetPayment();
+  return rec;
 }
 
-/** After sign-in: a pending payment of this tab takes the first page. */
-export function resumePayment(): boolean {
-  const rec = storedPayment();
-  if (!rec) return false;
-  state.payment = rec;
-  // the status checks of the pending page come with the checkout
-  go('paymentPending', { silent: true });
-  return true;
+export function storePayment(rec: PendingPayment): void {
+  // the failed mark lives in memory only
+  const { status: _s, ...keep } = rec;
+  try { sessionStorage.setItem(PAYMENT_KEY, JSON.stringify(keep)); } catch { /* memory only */ }
 }
 
-/** A user change forgets the payment. */
-export function dropPayment(): void {
+export function forgetPayment(): void {
   try { sessionStorage.removeItem(PAYMENT_KEY); } catch { /* no session storage */ }
 }

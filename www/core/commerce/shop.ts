@@ -6,7 +6,7 @@ import { go, render } from '../shell/render';
 import { html, ico, mascot, tm, type Html } from '../shell/view';
 import type { ModuleDecl } from '../shell/registry';
 import { num } from '../service/records';
-import { openCheckout, openPromo } from './checkout';
+import { openCheckout } from './checkout';
 import { onGiftTab } from './shop-parts';
 import { stepDevices } from './shop-rules';
 import { resetTrial, startTrial } from './shop-trial';
@@ -57,13 +57,13 @@ function pay(el: HTMLElement, value: string): void {
   const id = num(value);
   if (!Number.isInteger(id) || id <= 0) return;
   const devs = num(el.dataset.devs);
-  const opts: Parameters<typeof openCheckout>[1] & { method?: string; button?: HTMLElement } = {
+  const opts: NonNullable<Parameters<typeof openCheckout>[1]> = {
     devices: Number.isInteger(devs) && devs > 0 ? devs : 0,
     gift: onGiftTab(),
     button: el,
   };
   if (el.dataset.pm) opts.method = el.dataset.pm;
-  openCheckout(id, opts);
+  void openCheckout(id, opts);
 }
 
 /** The shop's declaration: its pages, actions and clean-up. */
@@ -79,7 +79,6 @@ export const shopDecl: ModuleDecl = {
     'shop-gift-go': () => { state.shopTab = 'gift'; go('subscription'); },
     'subscription-go': () => { state.wiz = null; go('subscription'); },
     trial: (el) => startTrial(el),
-    promo: () => openPromo(),
   },
   clicks: {
     popen: (_el, v) => { const id = num(v); state.planOpen = id > 0 && id !== state.planOpen ? id : 0; render(); },

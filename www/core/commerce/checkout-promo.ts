@@ -1,0 +1,90 @@
+// Promo codes: the dialog, the check at the service, a percent kept for checkout or days granted at once.
+import { state } from '../shell/state';
+import { t } from '../shell/i18n';
+import { days } from '../shell/format';
+import { num } from '../shell/num';
+import { html } from '../shell/view';
+import { closeModal, showModal } from '../shell/modal';
+import { render } from '../shell/render';
+import { busyBtn, submitButton } from '../shell/effects';
+import { toast } from '../shell/toast';
+import type { ModuleDecl } from '../shell/registry';
+import { api } from '../service/api';
+import { errText } from '../service/errors';
+import { refreshAccount } from '../service/loaders';
+import { promoPercent } from './checkout-rules';
+
+export const PROMO_MAX = 40;
+
+/** Trims and upper-cases what was typed; null when nothing usable is left. */
+export function promoCode(v: unknown): string | null {
+  const c = String(v ?? '').trim().toUpperCase();
+  return c && c.length <= PROMO_MAX ? c : null;
+}
+
+let redrawCheckout: () => void = () => undefined;
+
+/** The promo dialog; the checkout's plan goes with the code when one is open. */
+export function openPromo(planId?: number): void {
+  state.promoPlan = planId;
+  showModal(t('Есть промокод?'), html`<p class="muted">${t('Скидка применится при оплате через СБП, карту или криптовалюту. Промокоды на дни начисляются сразу.')}</p>
+  <form id="promoForm" class="promo-form" novalidate>
+    <label class="field"><span>${t('Промокод')}</span>
+      <input id="promoCode" name="code" required maxlength="${PROMO_MAX}" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder="${t('Введите промокод')}"></label>
+    <p class="form-error" role="alert"></p>
+    <button type="submit" class="btn primary full"><span>${t('Применить')}</span></button>
+  </form>`);
+}
+
+function formError(f: HTMLFormElement, text: string): void {
+  const el = f.querySelector('.form-error');
+  if (el) el.textContent = text;
+  f.querySelector('input')?.setAttribute('aria-invalid', text ? 'true' : 'false');
+}
+
+async function submitPromo(f: HTMLFormElement): Promise<void> {
+  const code = promoCode(new FormData(f).get('code'));
+  if (!code) { formError(f, t('Введите промокод')); return; }
+  formError(f, '');
+  const restore = busyBtn(submitButton(f), t('Проверяем…'));
+  const plan = state.promoPlan;
+  try {
+    const r = await api('POST', 'promo/validate', { code, ...(plan ? { plan_id: plan } : {}) });
+    restore();
+    const benefit = r.benefit && typeof r.benefit === 'object' ? r.benefit as Record<string, unknown> : null;
+    const applied = { code, benefit };
+    const pct = promoPercent(applied);
+    if (pct > 0) {
+      state.promo = applied;
+      closeModal();
+      redrawAll();
+      toast(t('Промокод применён: −{p}%', { p: pct }));
+    } else if (r.days_granted !== undefined || r.applied) {
+      closeModal();
+      void refreshAccount();
+      toast(t('Промокод применён: +{d}', { d: days(num(r.days_granted) || num(benefit?.days)) }));
+    } else {
+      state.promo = applied;
+      closeModal();
+      redrawAll();
+      toast(t('Промокод применён'));
+    }
+  } catch (e) {
+    restore();
+    formError(f, errText(e));
+  }
+}
+
+// opened from the checkout, the code goes back to it with the new amount
+function redrawAll(): void {
+  render();
+  if (state.promoPlan !== undefined) redrawCheckout();
+}
+
+/** The promo action; `planOf` names the open checkout's plan, `redraw` draws it again. */
+export function promoActions(planOf: () => number | undefined, redraw: () => void): ModuleDecl['actions'] {
+  redrawCheckout = redraw;
+  return { promo: () => openPromo(planOf()) };
+}
+
+export const promoForms: ModuleDecl['forms'] = { promoForm: (f) => submitPromo(f) };
