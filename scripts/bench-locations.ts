@@ -5,6 +5,7 @@
 import { chromium, type Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../dev/server';
+import { timeRedraws } from './bench-kit';
 import { chromiumPath } from './chromium';
 
 const RUNS = Number(process.env.RUNS ?? 41);
@@ -49,17 +50,8 @@ async function keystrokes(page: Page): Promise<{ narrow: Timing; widen: Timing }
 }
 
 async function redraws(page: Page): Promise<Timing> {
-  const r = await page.evaluate((runs) => {
-    const ms: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      window.KuvoApp!.render();
-      void document.body.offsetHeight;
-      ms.push(performance.now() - t0);
-    }
-    return { ms, rows: document.querySelectorAll('#locRows .loc-row:not([hidden])').length };
-  }, RUNS);
-  return stats(r.ms, r.rows);
+  const r = await timeRedraws(page, RUNS, '#locRows .loc-row:not([hidden])');
+  return stats(r.ms, r.count);
 }
 
 async function main(): Promise<void> {

@@ -5,6 +5,7 @@
 import { chromium, type Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../dev/server';
+import { timeRedraws } from './bench-kit';
 import { chromiumPath } from './chromium';
 
 const RUNS = Number(process.env.RUNS ?? 41);
@@ -12,18 +13,9 @@ const RUNS = Number(process.env.RUNS ?? 41);
 interface Timing { median: number; p90: number; plans: number }
 
 async function redraws(page: Page): Promise<Timing> {
-  const r = await page.evaluate((runs) => {
-    const ms: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      window.KuvoApp!.render();
-      void document.body.offsetHeight;
-      ms.push(performance.now() - t0);
-    }
-    return { ms, plans: document.querySelectorAll('.shop .ribbon, .shop .plan-row').length };
-  }, RUNS);
+  const r = await timeRedraws(page, RUNS, '.shop .ribbon, .shop .plan-row');
   const s = [...r.ms].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)] ?? 0, p90: s[Math.floor(s.length * 0.9)] ?? 0, plans: r.plans };
+  return { median: s[Math.floor(s.length / 2)] ?? 0, p90: s[Math.floor(s.length * 0.9)] ?? 0, plans: r.count };
 }
 
 const LAYOUTS = [

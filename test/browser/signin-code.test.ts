@@ -73,8 +73,7 @@ describe('a pairing without a usable bot link', () => {
     await page.getByRole('tab', { name: 'Telegram' }).click();
     await page.getByRole('button', { name: 'Войти через Telegram' }).click();
     const win = await popup;
-    const end = Date.now() + 5000;
-    while (!win.isClosed() && Date.now() < end) await new Promise((r) => setTimeout(r, 40));
+    if (!win.isClosed()) await win.waitForEvent('close', { timeout: 5000 });
     expect(win.isClosed()).toBe(true);
     await page.bringToFront();
     await page.locator('#toast').filter({ hasText: /\S/ }).waitFor();
