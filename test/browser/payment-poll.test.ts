@@ -24,6 +24,15 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
+/** A card payment of 3 devices on the waiting page, paid at the service, whose status answers come `delay` ms late. */
+async function paidAndSlow(page: CheckoutPage, delay: number): Promise<void> {
+  await page.checkout(3, 3);
+  (await page.pay()).close().catch(() => undefined);
+  await page.heading('Ждём подтверждение оплаты.').waitFor();
+  await dev('pay-order', { outcome: 'paid' });
+  await dev('fault', { name: 'GET payment/platega_status', fault: { delay } });
+}
+
 describe('the status checks', () => {
   it('follow the schedule to the one-hour end; the visibility trigger replaces the scheduled check', async () => {
     app = await CheckoutPage.open('lk wide', 'used@tuvel.test', { clock: true });
@@ -88,11 +97,7 @@ describe('the status checks', () => {
     app = await CheckoutPage.open('pwa', 'used@tuvel.test', { clock: true });
     let asked = 0;
     app.page.on('request', (r) => { if (isStatus(r.url())) asked++; });
-    await app.checkout(3, 3);
-    (await app.pay()).close().catch(() => undefined);
-    await app.heading('Ждём подтверждение оплаты.').waitFor();
-    await dev('pay-order', { outcome: 'paid' });
-    await dev('fault', { name: 'GET payment/platega_status', fault: { delay: 400 } });
+    await paidAndSlow(app, 400);
     // a manual check and the scheduled one in flight together
     await app.button('Проверить статус').click();
     await app.page.clock.runFor(4000);
@@ -104,11 +109,7 @@ describe('the status checks', () => {
 
     // a second payment, cancelled while its check is on the way
     await app.page.evaluate(() => window.__k.closeModal());
-    await app.checkout(3, 3);
-    (await app.pay()).close().catch(() => undefined);
-    await app.heading('Ждём подтверждение оплаты.').waitFor();
-    await dev('pay-order', { outcome: 'paid' });
-    await dev('fault', { name: 'GET payment/platega_status', fault: { delay: 800 } });
+    await paidAndSlow(app, 800);
     const late = app.page.waitForEvent('requestfinished', (r) => isStatus(r.url()));
     await app.button('Проверить статус').click();
     await app.button('Отменить ожидание').click();
@@ -125,11 +126,7 @@ describe('the status checks', () => {
     app = await CheckoutPage.open('lk wide', 'used@tuvel.test', { clock: true });
     let asked = 0;
     app.page.on('request', (r) => { if (isStatus(r.url())) asked++; });
-    await app.checkout(3, 3);
-    (await app.pay()).close().catch(() => undefined);
-    await app.heading('Ждём подтверждение оплаты.').waitFor();
-    await dev('pay-order', { outcome: 'paid' });
-    await dev('fault', { name: 'GET payment/platega_status', fault: { delay: 800 } });
+    await paidAndSlow(app, 800);
     const late = app.page.waitForEvent('requestfinished', (r) => isStatus(r.url()));
     await app.button('Проверить статус').click();
     await signOut(app.page);

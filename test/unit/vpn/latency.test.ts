@@ -33,7 +33,8 @@ function hostProbes(answers: Record<string, number | Error>) {
   const probe = async (e: Entry) => {
     asked.push(e.host);
     now++; most = Math.max(most, now);
-    await new Promise((r) => setTimeout(r, 1));
+    // the others of the group start before this one answers
+    await Promise.resolve();
     now--;
     const a = answers[e.host] ?? 0;
     if (a instanceof Error) return 0;
