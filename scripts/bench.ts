@@ -24,7 +24,9 @@ const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - 
 /** Local scripts the page loads at start, in its order (dictionaries come later, one at most). */
 function pageScripts(v: string): string[] {
   const html = readFileSync(join(dist, v, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '').filter((s) => s && !/^https?:/.test(s));
+  // the core's start-up chunks are the module preloads; chunks a rare flow loads are not counted
+  const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"/g;
+  return [...html.matchAll(tags)].map((m) => m[1] ?? m[2] ?? '').filter((s) => s && !/^https?:/.test(s));
 }
 const pageStyles = (v: string) => [...readFileSync(join(dist, v, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
 const pagePreloads = (v: string) => [...readFileSync(join(dist, v, 'index.html'), 'utf8').matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
@@ -34,6 +36,9 @@ function sizes(): void {
   const dir = join(dist, 'android');
   console.log('Android build, every script loaded at start (gzip -9)');
   for (const f of pageScripts('android')) console.log(`${f.padEnd(28)} ${kb(gz(join(dir, f))).padStart(9)}`);
+  const start = new Set(pageScripts('android'));
+  const later = readdirSync(dir).filter((f) => /^c-.*\.js$/.test(f) && !start.has(f));
+  if (later.length) console.log(`loaded on first use: ${later.length} chunks, ${kb(later.reduce((n, f) => n + gz(join(dir, f)), 0))}`);
   console.log('\nStart-up size per variant (gzip -9; fonts as shipped)');
   console.log(['variant', 'scripts', 'styles', 'preloaded fonts', 'largest dictionary'].map((h) => h.padEnd(20)).join(''));
   let worst = 0;

@@ -52,7 +52,7 @@ function i18nVersions(): Record<string, string> {
 const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** The shipped page of a variant from the page template. */
-export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>): string {
+export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = []): string {
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
@@ -60,7 +60,8 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
     .replace('%STYLES%', STYLES.map((st) => `<link rel="stylesheet" href="styles/${st}.css">`).join('\n'))
-    .replace('%PRE%', tgSdk);
+    .replace('%PRE%', tgSdk)
+    .replace('%MODULES%', preload.map((f) => `<link rel="modulepreload" href="${escAttr(f)}">`).join('\n'));
 }
 
 /** Settings read and checked; a build that could not reach the service stops here. */
@@ -81,7 +82,15 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     __MIRRORS__: JSON.stringify(s.mirrors), __ANDROID_PACKAGE__: JSON.stringify(s.androidPackage),
   };
   const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2020', define, legalComments: 'none' as const, logLevel: 'warning' as const };
-  await build({ ...common, entryPoints: [join(www, 'core/main.ts')], outfile: join(tmp, 'core.js') });
+  // the core as a module: what a rare flow needs is split into chunks loaded on first use
+  const core = await build({
+    ...common, format: 'esm', splitting: true, metafile: true, entryPoints: { core: join(www, 'core/main.ts') },
+    outdir: join(tmp, 'core'), chunkNames: 'c-[hash]',
+  });
+  const coreFiles = Object.keys(core.metafile.outputs).map((o) => o.split('/').pop() ?? '');
+  const entry = Object.entries(core.metafile.outputs).find(([, o]) => o.entryPoint);
+  // chunks core.js imports at start are fetched with it, not after it
+  const preload = (entry?.[1].imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path.split('/').pop() ?? '');
   await build({ ...common, entryPoints: [join(www, 'native-android.ts')], outfile: join(tmp, 'native-android.js') });
   await build({ ...common, entryPoints: [join(www, 'icons.ts')], outfile: join(tmp, 'icons.js') });
   await build({ ...common, entryPoints: [join(www, 'qr.ts')], outfile: join(tmp, 'qr.js') });
@@ -97,7 +106,8 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   for (const v of VARIANTS) {
     const out = join(dist, v);
     mkdirSync(out, { recursive: true });
-    for (const f of ['core.js', 'native-android.js', 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
+    for (const f of ['native-android.js', 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
+    for (const f of coreFiles) cpSync(join(tmp, 'core', f), join(out, f));
     if (existsSync(join(tmp, 'i18n'))) cpSync(join(tmp, 'i18n'), join(out, 'i18n'), { recursive: true });
     mkdirSync(join(out, 'styles'), { recursive: true });
     for (const st of STYLES) cpSync(join(www, 'styles', st + '.css'), join(out, 'styles', st + '.css'));
@@ -107,7 +117,7 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     for (const f of FONTS) cpSync(join(fontSrc, f), join(out, 'fonts', f));
     const cfg = variantConfig(v, s);
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
-    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions));
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, preload));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);

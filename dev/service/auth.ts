@@ -49,6 +49,16 @@ export function makeLinkToken(uid: number): string {
 }
 onReset(() => linkTokens.clear());
 
+// Hand-over to the own app or the installed web app: the same one-time tokens, asked signed in.
+export const handoffPurposes: string[] = [];
+onReset(() => { handoffPurposes.length = 0; });
+action('handoff', (ctx) => {
+  const uid = tokenUid(ctx.token);
+  if (!acc.get(uid)) throw new Fail('auth.user_not_found', 'Пользователь не найден', 401);
+  handoffPurposes.push(String(ctx.body.purpose ?? ''));
+  return { token: makeLinkToken(uid) };
+});
+
 action('auth_token', (ctx) => {
   const t = String(ctx.body.token ?? '').toLowerCase();
   const uid = linkTokens.get(t);

@@ -9,6 +9,7 @@ import { navigation } from './nav';
 import { syncTelegramChrome, webChrome } from './chrome';
 import { emit, pageOf, reportError } from './registry';
 import { afterPop, isPage } from './address';
+import { onPartArrived } from './lazy';
 import type { PageName } from './vocab';
 
 export { navigation };
@@ -103,6 +104,8 @@ function paint(el: HTMLElement, markup: string): void {
     if (sel && isField(n) && sel[0] != null) n.setSelectionRange(sel[0], sel[1] ?? sel[0]);
   } catch { /* restored best-effort */ }
 }
+
+onPartArrived(() => render());
 
 export function render(): void {
   const root = document.documentElement;
