@@ -54,7 +54,7 @@ export const handoffPurposes: string[] = [];
 onReset(() => { handoffPurposes.length = 0; });
 action('handoff', (ctx) => {
   const uid = tokenUid(ctx.token);
-  if (!acc.get(uid)) throw new Fail('auth.user_not_found', 'Пользователь не найден', 401);
+  if (uid === null || !acc.get(uid)) throw new Fail('auth.user_not_found', 'Пользователь не найден', 401);
   handoffPurposes.push(String(ctx.body.purpose ?? ''));
   return { token: makeLinkToken(uid) };
 });
