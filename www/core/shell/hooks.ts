@@ -29,6 +29,10 @@ export interface Hooks {
   installFilter(builds: string): void;
   /** one-time sign-in token for an installed web app copy */
   installPrepare(): Promise<string | null>;
+  /** the web app's connect: hands the key to a VPN app on the device */
+  pwaConnect(): Promise<void>;
+  /** the web app's disconnect: asks that app to stop */
+  pwaDisconnect(): void;
 }
 
 export type HookName = keyof Hooks;
@@ -52,6 +56,8 @@ export const hooks: Hooks = {
   workerMessage: () => unowned('workerMessage'),
   installFilter: () => unowned('installFilter'),
   installPrepare: () => unowned('installPrepare'),
+  pwaConnect: () => unowned('pwaConnect'),
+  pwaDisconnect: () => unowned('pwaDisconnect'),
 };
 
 /** Sets the owner of a hand-over point; a second owner is an error at load. */
