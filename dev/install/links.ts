@@ -1,0 +1,48 @@
+// App links the page follows (the own app's scheme, an Android intent, the other apps' schemes) are
+// recorded here instead of leaving the page; `__dev.links.mode` plays what the system does with them:
+// "opened" (an app took the link: the page goes to the background), "nothing" (no app for the scheme;
+// an intent then opens its fallback address, as Chrome does).
+import { publish } from '../host/engine';
+
+type Mode = 'opened' | 'nothing';
+
+let hidden = false;
+const dev = {
+  links: [] as string[],
+  mode: 'nothing' as Mode,
+  /** back from the app: the page is in front again */
+  back(): void { setHidden(false); },
+  /** the window loses the focus without hiding (a desktop app came to the front) */
+  blur(): void { window.dispatchEvent(new Event('blur')); },
+};
+
+function setHidden(h: boolean): void {
+  if (hidden === h) return;
+  hidden = h;
+  document.dispatchEvent(new Event('visibilitychange'));
+  window.dispatchEvent(new Event(h ? 'blur' : 'focus'));
+}
+
+// the page's own visibility, as the system would report it while the app is in front
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+
+const APP_LINK = /^(zoveduzi|tuvelvpn|intent|happ|v2raytun|streisand|hiddify):/i;
+
+function fallbackOf(link: string): string {
+  const m = /;S\.browser_fallback_url=([^;]*)/.exec(link);
+  try { return m?.[1] ? decodeURIComponent(m[1]) : ''; } catch { return ''; }
+}
+
+document.addEventListener('click', (e) => {
+  const a = (e.target as Element | null)?.closest?.('a[href]');
+  const href = a?.getAttribute('href') ?? '';
+  if (!APP_LINK.test(href)) return;
+  e.preventDefault();
+  dev.links.push(href);
+  if (dev.mode === 'opened') { setHidden(true); return; }
+  const back = href.startsWith('intent:') ? fallbackOf(href) : '';
+  if (back && back.startsWith(location.origin + '/')) location.assign(back);
+}, true);
+
+publish('links', dev);
