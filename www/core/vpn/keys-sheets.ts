@@ -9,7 +9,7 @@ import { toast } from '../shell/toast';
 import { copyText } from '../shell/effects';
 import { loadScript } from '../shell/lazy';
 import { currentKey, keyById, keyList, trialAvailable, type Key } from './current-key';
-import { importRule, MAX_KEY_LEN, MAX_NAME_LEN } from './keys-rules';
+import { importRule, MAX_NAME_LEN } from './keys-rules';
 import { currentServer } from './servers';
 
 declare global {
@@ -53,7 +53,7 @@ export function importKey(): void {
   showModal(t('Ваш ключ уже есть?'), html`<p class="muted">${lead}</p>
   <form id="importForm" class="import-form">
     <label class="field"><span>${t('Название')}</span><input name="name" required maxlength="${MAX_NAME_LEN}" placeholder="${t('Личный ключ')}" autocomplete="off"></label>
-    <label class="field"><span>${t('Ключ или ссылка')}</span><textarea name="value" rows="4" required maxlength="${MAX_KEY_LEN}" spellcheck="false" autocomplete="off" autocapitalize="off"
+    <label class="field"><span>${t('Ключ или ссылка')}</span>${'' /* no maxlength: a cut paste could pass as a shorter key; the check refuses the long text */}<textarea name="value" rows="4" required spellcheck="false" autocomplete="off" autocapitalize="off"
       placeholder="${'vless://… ' + t('или') + ' https://…'}" aria-describedby="importHelp importError"></textarea></label>
     <p class="help" id="importHelp">${t('Ключ доступа или HTTPS-подписка.')}</p>
     <p class="form-error" id="importError" role="alert" aria-live="assertive"></p>
