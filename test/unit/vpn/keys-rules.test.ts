@@ -67,11 +67,11 @@ describe('importRule', () => {
 });
 
 describe('trialOffered', () => {
-  const u = { has_used_trial: false };
+  const u = { id: 1, has_used_trial: false };
   const cases: Array<[string, boolean, Parameters<typeof trialOffered>]> = [
     ['signed in, unused, no subscription', true, [u, null, {}]],
     ['signed out', false, [null, null, {}]],
-    ['used', false, [{ has_used_trial: true }, null, {}]],
+    ['used', false, [{ id: 1, has_used_trial: true }, null, {}]],
     ['with a subscription', false, [u, SUB, {}]],
     ['withheld by the service', false, [u, null, { trial: false }]],
   ];
