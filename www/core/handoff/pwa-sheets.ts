@@ -40,7 +40,7 @@ export function clientSheet(id: string, os: Os, failed: boolean): void {
     [t('Включите VPN в {name}', { name }), t('Нажмите кнопку подключения и разрешите VPN — система спросит один раз. Затем вернитесь сюда.')],
   ];
   showModal(title, html`<p class="muted">${text}</p>
-  <ol class="steps">${steps.map(([a, b], i) => html`<li class="step"><span class="step-n" aria-hidden="true">${String(i + 1)}</span><span class="row-text"><b>${a}</b><small>${b}</small></span></li>`)}</ol>
+  <ol class="key-steps">${steps.map(([a, b], i) => html`<li class="key-step"><span class="step-n" aria-hidden="true">${String(i + 1)}</span><span class="row-text"><b>${a}</b><small>${b}</small></span></li>`)}</ol>
   ${rowsView(rowsOfApp(id, os))}
   <div class="sheet-actions">${btn(t('Добавить ключ в {name}', { name }), 'pwa-client', 'plus', 'primary full', { 'data-id': id, 'data-ready': '1' })}
   ${btn(t('Выбрать другое приложение'), 'pwa-pick', undefined, 'link-btn')}</div>`);

@@ -71,7 +71,7 @@ export function locationKeys(): Html {
 }
 
 function step(n: number, title: string, line: string, done = false): Html {
-  return html`<li class="${done ? 'step done' : 'step'}"><span class="step-n" aria-hidden="true">${done ? ico('check') : String(n)}</span><span class="row-text"><b>${title}</b><small>${line}</small></span></li>`;
+  return html`<li class="${done ? 'key-step done' : 'key-step'}"><span class="step-n" aria-hidden="true">${done ? ico('check') : String(n)}</span><span class="row-text"><b>${title}</b><small>${line}</small></span></li>`;
 }
 
 function emptyCard(): Html {
@@ -81,14 +81,14 @@ function emptyCard(): Html {
       : t('Ключ появится сразу после оформления подписки. Уже есть конфигурация? Добавьте её.')}</p>
     <div class="sheet-actions">${trial ? btn(t('Попробовать бесплатно'), 'trial', 'gift', 'primary full') : btn(t('Выбрать подписку'), 'subscription', 'card', 'primary full')}${
       btn(t('У меня уже есть ключ'), 'import-key', undefined, 'secondary full')}</div></section>
-  <section class="card keys-how"><h2>${t('Как это работает')}</h2><ol class="steps">${[
+  <section class="card keys-how"><h2>${t('Как это работает')}</h2><ol class="key-steps">${[
     step(1, t('Получите ключ'), t('Оформите подписку или пробный период.')),
     step(2, t('Добавьте в приложение'), t('Через QR-код, буфер обмена или импорт.')),
     step(3, t('Подключитесь'), t('Разрешите создание VPN в системе.'))]}</ol></section>`;
 }
 
 function sideCards(): Html {
-  return html`<section class="card keys-how"><h2>${t('Три шага до подключения')}</h2><ol class="steps">${[
+  return html`<section class="card keys-how"><h2>${t('Три шага до подключения')}</h2><ol class="key-steps">${[
     step(1, t('Получите ключ'), t('Ключ подписки уже готов.'), !!currentKey()),
     step(2, t('Добавьте его в приложение'), t('Скопируйте, отсканируйте QR или откройте клиент.')),
     step(3, t('Разрешите VPN-подключение'), t('Подтвердите запрос на своём устройстве.'))]}</ol></section>
