@@ -1,10 +1,10 @@
 // App links the page follows (the own app's scheme, an Android intent, the other apps' schemes) are
 // recorded here instead of leaving the page; `__dev.links.mode` plays what the system does with them:
-// "opened" (an app took the link: the page goes to the background), "nothing" (no app for the scheme;
-// an intent then opens its fallback address, as Chrome does).
+// "opened" (an app took the link: the page goes to the background), "nothing" (no app for the scheme:
+// the page stays), "fallback" (no app, and an intent opens its fallback address as Chrome on Android does).
 import { publish } from '../host/engine';
 
-type Mode = 'opened' | 'nothing';
+type Mode = 'opened' | 'nothing' | 'fallback';
 
 let hidden = false;
 const dev = {
@@ -54,7 +54,7 @@ document.addEventListener('click', (e) => {
   e.preventDefault();
   dev.links.push(href);
   if (dev.mode === 'opened') { setHidden(true); return; }
-  const back = href.startsWith('intent:') ? fallbackOf(href) : '';
+  const back = dev.mode === 'fallback' && href.startsWith('intent:') ? fallbackOf(href) : '';
   if (back && back.startsWith(location.origin + '/')) location.assign(back);
 }, true);
 

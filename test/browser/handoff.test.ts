@@ -26,7 +26,7 @@ async function pwa(os: Os, email = 'demo@tuvel.test'): Promise<Page> {
 }
 
 const links = (p: Page) => p.evaluate(() => (window.__dev!.links as { links: string[] }).links);
-const mode = (p: Page, m: 'opened' | 'nothing') => p.evaluate((x) => { (window.__dev!.links as { mode: string }).mode = x; }, m);
+const mode = (p: Page, m: 'opened' | 'nothing' | 'fallback') => p.evaluate((x) => { (window.__dev!.links as { mode: string }).mode = x; }, m);
 const back = (p: Page) => p.evaluate(() => { (window.__dev!.links as { back(): void }).back(); });
 const heading = (p: Page, name: string) => p.locator('.pwa-conn').getByRole('heading', { name, exact: true });
 const button = (p: Page, name: string) => p.getByRole('button', { name, exact: true });
@@ -168,7 +168,7 @@ describe('the no-app step', () => {
 
   it('Android: the intent falls back to the web app, which says the own app is missing', async () => {
     const p = await pwa('android');
-    await mode(p, 'nothing');
+    await mode(p, 'fallback');
     await button(p, 'Подключиться').click();
     await p.getByRole('heading', { name: 'Тувел VPN не открылся' }).waitFor();
     expect(new URL(p.url()).search).toBe('');

@@ -15,7 +15,7 @@ export class KeysPage {
   get sheet(): Locator { return this.page.locator('#dialog'); }
   get toast(): Locator { return this.page.locator('#toast'); }
   /** The text of the sheet's key box. */
-  sheetKey(): Promise<string> { return this.sheet.locator('.key-box code').innerText(); }
+  sheetKey(): Promise<string> { return this.sheet.locator('.key-box code').textContent().then((s) => s ?? ''); }
 
   async importKey(name: string, value: string): Promise<void> {
     await this.button('Импортировать свой').first().click();

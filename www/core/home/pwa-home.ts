@@ -28,7 +28,7 @@ interface Row { heading: string; text: string; button: Html }
 const big = (text: string, action: string, iconName: string, look = ''): Html =>
   html`<button type="button" class="${look ? 'btn big-btn ' + look : 'btn big-btn'}" data-action="${action}"><span>${text}</span><i class="end">${ico(iconName)}</i></button>`;
 const busy = (text: string): Html =>
-  html`<button type="button" class="btn big-btn" disabled aria-busy="true"><span>${text}</span><i class="end"><i class="spin" aria-hidden="true"></i></i></button>`;
+  html`<button type="button" class="btn big-btn" disabled><span>${text}</span><i class="end"><i class="spin" aria-hidden="true"></i></i></button>`;
 
 /** The connection block's heading, text and big button for the state of the check. */
 export function connRow(): Row {
