@@ -166,6 +166,17 @@ describe('the no-app step', () => {
     expect(await p.getByRole('heading', { name: 'Тувел VPN не открылся' }).count()).toBe(0);
   });
 
+  it('another app that does not open gets its install steps to try again', async () => {
+    const p = await pwa('android');
+    await p.evaluate(() => { const s = window.KuvoApp!.state; s.settings.vpnClient = 'happ'; });
+    await mode(p, 'nothing');
+    await button(p, 'Подключиться').click();
+    await expect.poll(() => links(p)).toHaveLength(1);
+    await p.clock.runFor(2700);
+    await p.getByRole('heading', { name: 'Happ не открылся' }).waitFor();
+    await p.locator('#dialog').getByRole('button', { name: 'Добавить ключ в Happ' }).waitFor();
+  });
+
   it('Android: the intent falls back to the web app, which says the own app is missing', async () => {
     const p = await pwa('android');
     await mode(p, 'fallback');

@@ -11,6 +11,7 @@ describe('keyProblem', () => {
     ['Hysteria2 under its short name', 'hy2://pass@h:8443', true, ''],
     ['an HTTPS subscription on the web', 'https://sub.example/sub/abc', false, ''],
     ['Trojan on the web', 'trojan://secret@h:443', false, ''],
+    ['an apostrophe in the name (a URI may carry it)', `vless://${UUID}@h:443#it's`, true, ''],
     ['ends trimmed', `  vless://${UUID}@h:443\n`, true, ''],
     ['a space inside', 'vless://a b@h:1', true, KEY_MSG.space],
     ['a line break inside', `vless://${UUID}@h:443\n#x`, true, KEY_MSG.space],

@@ -83,7 +83,8 @@ export async function launchClient(id: string, os: Os): Promise<void> {
     }
     link = app.link(key.value);
   }
-  watchLeave(os, () => follow(link), () => noApp(id, os));
+  // the own app's download is the no-app step; another app gets its install steps to try again
+  watchLeave(os, () => follow(link), () => { if (id === 'kuvo') noApp(id, os); else void sheets().then((m) => m.clientSheet(id, os, true)); });
   vpnWatch();
 }
 

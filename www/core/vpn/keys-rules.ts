@@ -48,7 +48,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // eslint-disable-next-line no-control-regex
 const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f\u2028\u2029\ufeff]/;
 // characters a URI carries only percent-encoded; raw, they mean pasted markup or prose
-const NOT_URI = /[<>"'`\\{}|^]/;
+const NOT_URI = /[<>"`\\{}|^]/;
 
 export const KEY_MSG = {
   space: 'В ссылке не должно быть пробелов или переносов строк.',

@@ -18,19 +18,19 @@ declare global {
 
 const keyBox = (value: string): Html => html`<div class="key-box"><code>${value}</code></div>`;
 
-/** The main button of a key on this surface: the apps and the web app connect, elsewhere the guide. */
-export function mainKeyButton(k: Key, full = true): Html {
-  const look = full ? 'primary full' : 'primary';
-  return IS_NATIVE || IS_PWA
-    ? btn(t('Подключиться'), 'connect', 'power', look, { 'data-id': k.id })
-    : btn(t('Подключить устройство'), 'connect-guide', 'devices', look, { 'data-id': k.id });
+/** The main button of a key: "connect" where it connects, else the guide. The panels connect on the
+ *  apps and the web app, the ready-key sheet only on the apps. */
+export function mainKeyButton(k: Key, connects: boolean = IS_NATIVE || IS_PWA): Html {
+  return connects
+    ? btn(t('Подключиться'), 'connect', 'power', 'primary full', { 'data-id': k.id })
+    : btn(t('Подключить устройство'), 'connect-guide', 'devices', 'primary full', { 'data-id': k.id });
 }
 
 export function keyReady(k: Key | null = currentKey()): void {
   if (!k) return;
   showModal(t('Ключ готов.'), html`<div class="key-sheet"><span class="key-sign ok" aria-hidden="true">${ico('check')}</span>
     <p class="key-sheet-name"><b>${k.name}</b></p><p class="muted">${t('Теперь добавьте ключ в приложение на вашем устройстве.')}</p>
-    ${keyBox(k.value)}<div class="sheet-actions">${btn(t('Скопировать ключ'), 'copy-key', 'copy', 'secondary full', { 'data-id': k.id })}${mainKeyButton(k)}</div></div>`);
+    ${keyBox(k.value)}<div class="sheet-actions">${btn(t('Скопировать ключ'), 'copy-key', 'copy', 'secondary full', { 'data-id': k.id })}${mainKeyButton(k, IS_NATIVE)}</div></div>`);
 }
 
 export function issueKey(): void {
