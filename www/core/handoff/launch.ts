@@ -6,6 +6,7 @@ import { render } from '../shell/render';
 import { closeModal } from '../shell/modal';
 import { copyText, openExternal } from '../shell/effects';
 import { runAction } from '../shell/dispatch';
+import { userGeneration } from '../service/loaders';
 import { currentKey, subUrl } from '../vpn/current-key';
 import { clientById, clientName, kuvoLink, pwaClient } from './apps';
 import { detectOs, type Os } from './os';
@@ -70,8 +71,11 @@ export async function launchClient(id: string, os: Os): Promise<void> {
   let link: string;
   if (id === 'kuvo') {
     let token = '';
+    const gen = userGeneration();
     // a failure opens the app without a token: it signs in by itself when it can
     try { token = await handoffToken(); } catch { token = ''; }
+    // signed out or another user meanwhile: that token is not handed to anyone
+    if (gen !== userGeneration() || !state.authed) return;
     link = kuvoLink('connect?back=1' + (token ? '&t=' + token : ''), os);
   } else {
     const app = clientById(id);
