@@ -40,7 +40,8 @@ function faq(): Html {
 function ticketRow(tk: Ticket): Html {
   const id = ticketId(tk.id);
   const when = ago(str(tk.updated_at) || str(tk.created_at) || null);
-  const line = ['#' + id, statusText(tk.status, t), when].join(' · ');
+  // a ticket without a status leaves no empty gap between the separators
+  const line = ['#' + id, statusText(tk.status, t), when].filter(Boolean).join(' · ');
   const end = hasUnread(tk) ? tag(t('Новое')) : ico('arrow');
   return html`<button type="button" class="row hp-ticket" data-action="open-ticket" data-id="${id}">
     <span class="lead-ico">${ico(isClosed(tk.status) ? 'checkcircle' : 'send')}</span>
