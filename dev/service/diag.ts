@@ -18,7 +18,7 @@ const SEEN: Record<string, () => Json> = {
 };
 /** Accounts that find more locations down than the shared list says. */
 const DOWN: Record<string, () => string[]> = {
-  'ending@tuvel.test': () => [...new Set([...downNow(), 'Турция', 'США'])],
+  'limit@tuvel.test': () => [...new Set([...downNow(), 'Турция', 'США'])],
 };
 
 // answers set by a test, whole (`answer`) or as the record (`diag`), until the next reset
