@@ -88,9 +88,18 @@ export class HelpPage {
     await this.sheetButton('Отправить').click();
   }
 
-  /** Elements that no view of ours makes: what a payload would add. */
-  injected(): Promise<number> {
-    return this.page.evaluate(() => document.querySelectorAll('#app img[src="x"], #dialog img[src="x"], #app svg[onload], #dialog svg[onload], #app script, #dialog script').length);
+  /** What markup from outside would leave behind: elements, handlers and script addresses no view of ours makes. */
+  injected(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const bad: string[] = [];
+      const desc = (el: Element): string => el.outerHTML.slice(0, 100);
+      for (const el of document.querySelectorAll('img[src="x"], svg[onload], iframe, object, embed, #app script, #dialog script')) bad.push(desc(el));
+      for (const el of document.querySelectorAll('b')) if (el.textContent === 'x') bad.push(desc(el));
+      for (const el of document.body.querySelectorAll('*')) {
+        for (const at of el.attributes) if (/^on/i.test(at.name) || /^\s*javascript:/i.test(at.value)) bad.push(at.name + ' on ' + desc(el));
+      }
+      return bad;
+    });
   }
 
   close(): Promise<void> { return this.o.ctx.close(); }

@@ -99,7 +99,7 @@ describe('what the form accepts', () => {
     const [made] = await serviceTickets('demo@tuvel.test');
     expect([made?.subject.length, made?.messages[0]?.message.length, made?.subject.startsWith(markup)]).toEqual([120, 4000, true]);
     expect(await p.sheet.locator('#dialogTitle').innerText()).toBe(markup + 'x'.repeat(120 - markup.length));
-    expect(await p.injected()).toBe(0);
+    expect(await p.injected()).toEqual([]);
     expect(posts).toBe(1);
     await p.close();
   });
