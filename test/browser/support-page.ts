@@ -18,6 +18,8 @@ export interface HelpOpts {
   /** the test seam, for stand-in handlers of actions other work owns */
   seam?: boolean;
   clock?: boolean;
+  /** address query, such as "?__standalone=1" */
+  query?: string;
 }
 
 const SEAM = 'window.KuvoDev = (h) => { window.__k = h; };';
@@ -42,7 +44,7 @@ export class HelpPage {
     const o = await open('', { width: opts.width ?? (path === '/mac/' ? 1280 : 390), height: 860, init });
     await o.page.emulateMedia({ reducedMotion: 'reduce' });
     if (opts.clock) await o.page.clock.install();
-    const q = path === '/tg/' ? `?__user=${TG_IDS[email] ?? 0}` : '';
+    const q = path === '/tg/' ? `?__user=${TG_IDS[email] ?? 0}` : opts.query ?? '';
     await o.page.goto(base() + path + q + (opts.hash === undefined ? '#support' : opts.hash ? '#' + opts.hash : ''));
     await bootDone(o.page);
     return new HelpPage(o);

@@ -51,6 +51,12 @@ describe('once per device', () => {
     expect(await pageNow(lk)).toBe('home');
     await lk.close();
   });
+
+  it.each([['?__standalone=1', 'welcome'], ['', 'home']])('the web app %s greets only when installed: %s', async (query, first) => {
+    const p = await HelpPage.open('/pwa/', { prefs: {}, hash: '', query });
+    expect(await pageNow(p)).toBe(first);
+    await p.close();
+  });
 });
 
 describe('the page by its address', () => {
