@@ -104,6 +104,21 @@ describe('what the form accepts', () => {
     await p.close();
   });
 
+  it('a sheet closed while the list reloads after sending stays closed', async () => {
+    const p = await HelpPage.open('/lk/');
+    await p.tickets.first().waitFor();
+    await dev('fault', { name: 'GET support/tickets', fault: { delay: 600, times: 1 } });
+    const reload = p.page.waitForResponse((r) => r.url().endsWith('_route=support%2Ftickets'));
+    await p.writeTicket('Закрою сразу', 'Текст');
+    await p.page.waitForRequest((r) => r.url().endsWith('_route=support%2Ftickets') && r.method() === 'GET');
+    await p.closeSheet();
+    await reload;
+    await p.toast.filter({ hasText: 'Обращение отправлено. Ответим здесь и в Telegram.' }).waitFor();
+    expect(await p.sheetOpen()).toBe(false);
+    await p.ticket('Закрою сразу').waitFor();
+    await p.close();
+  });
+
   it('without a ticket id in the answer the sheet closes after the toast', async () => {
     await dev('support-options', { omitTicketId: true });
     const p = await HelpPage.open('/lk/');

@@ -5,7 +5,7 @@ import { t } from '../shell/i18n';
 import { ago } from '../shell/format';
 import { render } from '../shell/render';
 import { actionCard, asset, errorBox, html, ico, skeleton, surfaceHead, tag, type Html } from '../shell/view';
-import { showModal, closeModal } from '../shell/modal';
+import { closeModal, dlgOpen, showModal } from '../shell/modal';
 import { busyBtn, openExternal, submitButton } from '../shell/effects';
 import { toast } from '../shell/toast';
 import { api } from '../service/api';
@@ -124,6 +124,8 @@ export async function createTicket(f: HTMLFormElement): Promise<void> {
   await need(['tickets'], true);
   render();
   toast(t('Обращение отправлено. Ответим здесь и в Telegram.'));
+  // a sheet the user closed while the list reloaded stays closed
+  if (!f.isConnected || !dlgOpen()) return;
   if (id) await openTicket(id);
   else closeModal();
 }
