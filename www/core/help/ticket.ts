@@ -58,7 +58,7 @@ export async function openTicket(id: number): Promise<void> {
 
 function bubble(m: TicketMessage): Html {
   const when = typeof m.created_at === 'string' && parseDate(m.created_at) ? fmtDateTime(m.created_at) : '';
-  return html`<div class="${isOwn(m) ? 'tk-msg own' : 'tk-msg'}"><p>${messageText(m)}</p>${when ? html`<small>${when}</small>` : ''}</div>`;
+  return html`<div class="${isOwn(m) ? 'tk-msg own' : 'tk-msg'}"><p dir="auto">${messageText(m)}</p>${when ? html`<small>${when}</small>` : ''}</div>`;
 }
 
 function answerForm(): Html {
