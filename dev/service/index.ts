@@ -9,3 +9,5 @@ import './hostile';
 import './locations';
 import './shop';
 import './payments';
+import './support';
+import './diag';
