@@ -24,12 +24,14 @@ export interface TgLaunch {
   fullscreen: boolean;
 }
 
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const WIN_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
-/** Web views of Telegram's clients by platform name, so the system shows as on that client: the phone and macOS
- *  clients name their system themselves; the desktop clients ("tdesktop", Windows' "unigram") only through the
- *  user agent. Web clients ("weba", "webk") run in this browser, with its own. */
+/** Web views of Telegram's clients by platform name, so the page sees the system as on that client: the desktop
+ *  clients ("tdesktop", Windows' "unigram") name none but through the user agent, and "android_x" is no name the
+ *  interface knows. Web clients ("weba", "webk") run in this browser, with its own. */
 export const CLIENT_UA: Record<string, string> = {
-  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  android: ANDROID_UA,
+  android_x: ANDROID_UA,
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
   macos: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) AppleWebKit/605.1.15 (KHTML, like Gecko)',
   tdesktop: WIN_UA,

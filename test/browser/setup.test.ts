@@ -103,6 +103,19 @@ describe('the four-step wizard', () => {
     expect(await s.page.evaluate(() => window.KuvoApp!.state.wiz ?? null)).toBeNull();
   });
 
+  it('a key address made of markup shows as text in the key box', async () => {
+    const sub = await dev<{ profile: Record<string, unknown> }>('account', { email: 'demo@tuvel.test' });
+    const bad = 'https://x/"><img src=x onerror="window.__hit=1">';
+    await dev('account-set', { email: 'demo@tuvel.test', set: { profile: { ...sub.profile, sub_url: bad } } });
+    s = await SetupPage.open('/lk/#setup', { ua: UA.iOS });
+    await s.button('Настроить на этом устройстве').click();
+    await s.button('Начать настройку').click();
+    await s.button('Следующий шаг').click();
+    expect(await s.page.locator('.su-key code').innerText()).toBe(bad);
+    expect(await s.page.locator('.su-key img').count()).toBe(0);
+    expect(await s.page.evaluate(() => (window as unknown as { __hit?: number }).__hit ?? 0)).toBe(0);
+  });
+
   it('a page move drops the wizard: coming back shows the overview', async () => {
     s = await SetupPage.open('/pwa/#setup', { ua: UA.iOS, width: 1280 });
     await s.page.getByRole('button', { name: 'Android Пошаговая настройка' }).click();
