@@ -61,3 +61,5 @@ export function installFilter(builds: string): void {
 export function appsOf(os: Os): readonly AppRow[] { return table[os]; }
 export const hasOwn = (os: Os): boolean => appsOf(os).some((r) => r.kind === 'kuvo');
 export const hasHapp = (os: Os): boolean => appsOf(os).some((r) => r.kind === 'happ');
+/** The own app's download for a system, as this page offers it; empty where the site has no build. */
+export const ownAppUrl = (os: Os): string => appsOf(os).find((r) => r.kind === 'kuvo')?.url ?? '';
