@@ -9,7 +9,7 @@ import { errText } from '../service/errors';
 import { asOs, OS_LIST, type Os } from './os';
 import { appsOf } from './setup-apps';
 import { guideKeyLine, happOffered } from './setup-rules';
-import { keyFacts, offered, trialAvailable } from './setup-state';
+import { keyFacts, keyText, offered, trialAvailable } from './setup-state';
 import { handoffToken } from './token';
 
 const SUBS: Record<Os, string> = {
@@ -17,12 +17,12 @@ const SUBS: Record<Os, string> = {
 };
 
 function keyCard(): Html {
-  const f = keyFacts('Android');
-  const [title, line, button] = f.key
+  const has = !!keyText();
+  const [title, line, button] = has
     ? ['Ваш ключ готов.', 'Вы можете скопировать его, открыть QR-код или добавить в приложение одной кнопкой.', btn(t('Открыть мои ключи'), 'keys', 'key', 'primary full')]
     : ['Сначала получите ключ.', 'Ключ появится после оформления подписки или пробного периода.',
       trialAvailable() && offered('trial') ? btn(t('Попробовать бесплатно'), 'trial', 'gift', 'primary full') : btn(t('Выбрать подписку'), 'subscription', 'card', 'primary full')];
-  return html`<section class="card su-keycard"><div class="su-keycard-pic">${mascot(f.key ? 'happy' : 'sly')}</div><h2>${t(title)}</h2><p class="muted">${t(line)}</p>${button}</section>`;
+  return html`<section class="card su-keycard"><div class="su-keycard-pic">${mascot(has ? 'happy' : 'sly')}</div><h2>${t(title)}</h2><p class="muted">${t(line)}</p>${button}</section>`;
 }
 
 export function installView(): Html {
