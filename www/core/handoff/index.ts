@@ -3,11 +3,14 @@ import { IS_PWA } from '../shell/config';
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
 import { pwaAfterAuth } from './follow';
+import { onDeepLink } from './links-app';
+import { installFilter } from './setup-apps';
+import { installPrepare } from './install-prepare';
+import './setup-decl';
 
-// links into the app and the install guides come with their pages; until then a link is not acted on
-own('deepLink', () => undefined);
-own('installFilter', () => undefined);
-own('installPrepare', async () => null);
+own('deepLink', (link) => { void onDeepLink(link); });
+own('installFilter', installFilter);
+own('installPrepare', installPrepare);
 
 declare({
   name: 'handoff',
