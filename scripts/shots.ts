@@ -7,6 +7,8 @@ import { startServer } from '../dev/server';
 import { PLANS } from '../dev/service/data';
 import { chromiumPath } from './chromium';
 import { keysShots } from './shots-keys';
+import { helpShots } from './shots-help';
+import { setupShots } from './shots-setup';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -268,6 +270,8 @@ async function main(): Promise<void> {
         await page.screenshot({ path: join(out, `${l.name}-${mode}-ended.png`) });
         await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
         await payShots(page, join(out, `${l.name}-${mode}`));
+        await helpShots(page, join(out, `${l.name}-${mode}`));
+        await setupShots(page, join(out, `${l.name}-${mode}`), { tg: l.name === 'tg', web: l.name.startsWith('lk') });
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });

@@ -97,6 +97,8 @@ export function createHost(o: HostOptions) {
 
     /** the link the next start of the app takes (kept across reloads; null clears) */
     setLaunchLink(link: Rec | string | null): void { devSet('launch', link); },
+    /** a link event the next start raises while it is still booting: at its first `vpnStatus`, before sign-in (once) */
+    setBootLink(link: Rec | null): void { devSet('bootLink', link); },
     setStartError(text: string | null): void { tunnel.startError = text; devSet('startError', text); },
     /** the record updateState and updateCheck answer with (kept across reloads) */
     setUpdate(rec: Rec | null): void { devSet('update', rec); },
@@ -211,6 +213,7 @@ export function createHost(o: HostOptions) {
   function call(op: string, args: unknown[]): Promise<unknown> {
     const entry: CallEntry = { op, args, at: Date.now() };
     calls.push(entry);
+    if (op === 'vpnStatus') bootLink();
     let p = new Promise<unknown>((resolve, reject) => {
       const fail = fails.get(op)?.shift();
       if (fail !== undefined) { setTimeout(() => reject(new Error(fail)), dev.latency); return; }
@@ -235,6 +238,20 @@ export function createHost(o: HostOptions) {
   for (const f of (q.get('__fail') ?? '').split(',').filter(Boolean)) {
     const [op = '', ...text] = f.split(':'); // split always yields a first part
     dev.failNext(op, text.join(':') || undefined);
+  }
+
+  // a host without a way back to the sending app
+  if (q.get('__noback') === '1') delete impl.back;
+  try {
+    const link = q.get('__bootLink');
+    if (link) devSet('bootLink', JSON.parse(link));
+  } catch { /* not JSON: ignored */ }
+  /** the page listens by its first status call; the event then lands while start-up still runs */
+  function bootLink(): void {
+    const link = devGet<Rec | null>('bootLink', null);
+    if (!link) return;
+    devSet('bootLink', null);
+    dev.deeplink(link);
   }
 
   // the tunnel's settings read and written as members of the dev handle, as tests always have

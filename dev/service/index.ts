@@ -10,3 +10,5 @@ import './locations';
 import './shop';
 import './payments';
 import './keys';
+import './support';
+import './diag';

@@ -14,6 +14,8 @@ export function signInitData(fields: Record<string, string>, botToken: string): 
 }
 
 export interface TgLaunch {
+  /** the user agent of the client's web view, when the simulated client differs from this browser */
+  ua: string;
   initData: string;
   user: Record<string, unknown> | null;
   startParam: string;
@@ -22,11 +24,25 @@ export interface TgLaunch {
   fullscreen: boolean;
 }
 
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+const WIN_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+/** Web views of Telegram's clients by platform name, so the page sees the system as on that client: the desktop
+ *  clients ("tdesktop", Windows' "unigram") name none but through the user agent, and "android_x" is no name the
+ *  interface knows. Web clients ("weba", "webk") run in this browser, with its own. */
+export const CLIENT_UA: Record<string, string> = {
+  android: ANDROID_UA,
+  android_x: ANDROID_UA,
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  macos: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) AppleWebKit/605.1.15 (KHTML, like Gecko)',
+  tdesktop: WIN_UA,
+  unigram: WIN_UA,
+};
+
 /** What the simulated client hands the Mini App, from the page's query (see dev/README.md). */
 export function launchFor(q: URLSearchParams): TgLaunch {
   const plain = q.has('__plain');
   const platform = q.get('__platform') ?? (plain ? 'unknown' : 'android');
-  const base = { platform, version: q.get('__version') ?? '8.0', fullscreen: q.get('__fullscreen') === '1' };
+  const base = { platform, ua: q.get('__ua') ?? CLIENT_UA[platform] ?? '', version: q.get('__version') ?? '8.0', fullscreen: q.get('__fullscreen') === '1' };
   if (plain || q.has('__noinit')) return { ...base, initData: '', user: null, startParam: '' };
   const id = Number(q.get('__user') ?? 777000) || 777000;
   const a = acc.byTelegram(id);

@@ -8,7 +8,11 @@ declare global {
   interface Window { __devTgLaunch?: Launch }
 }
 
-const L: Launch = window.__devTgLaunch ?? { initData: '', user: null, startParam: '', platform: 'unknown', version: '6.0', fullscreen: false };
+const L: Launch = window.__devTgLaunch ?? { ua: '', initData: '', user: null, startParam: '', platform: 'unknown', version: '6.0', fullscreen: false };
+// the client's own web view: its user agent, where it differs from the browser the test runs in
+if (L.ua) {
+  try { Object.defineProperty(navigator, 'userAgent', { get: () => L.ua, configurable: true }); } catch { /* kept as it is */ }
+}
 const backHandlers: Array<() => void> = [];
 let invoiceCb: ((status: string) => void) | null = null;
 

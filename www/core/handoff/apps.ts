@@ -3,6 +3,9 @@ import { CFG, SITE } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { detectOs, type Os } from './os';
+import { appsOf, type AppRow } from './setup-apps';
+
+export type { AppRow };
 
 export interface VpnClient {
   id: string;
@@ -68,17 +71,12 @@ export function kuvoLink(q: string, os: Os, origin: string = location.origin, pk
   return `intent://${q}#Intent;scheme=${OWN_SCHEME};package=${pkg};S.browser_fallback_url=${back};end`;
 }
 
-/** A download row of an app for a system (the install guides own the full table). */
-export interface AppRow { title: string; sub: string; link: string; kind: string }
-
-let rowsOf: (os: Os) => AppRow[] = () => [];
-/** The install guides give their table here, so the hand-off sheets show the same rows. */
-export function useAppRows(fn: (os: Os) => AppRow[]): void { rowsOf = fn; }
-export const appRows = (os: Os): AppRow[] => rowsOf(os);
+/** The install rows of a system, as this page offers them (the install guides' table). */
+export const appRows = (os: Os): readonly AppRow[] => appsOf(os);
 
 /** The own app's download address from the install rows, else the site's app page. */
 export function ownAppUrl(os: Os): string {
-  return appRows(os).find((r) => r.kind === 'kuvo')?.link || SITE + '/apps';
+  return appRows(os).find((r) => r.kind === 'kuvo')?.url || SITE + '/apps';
 }
 
 /** Rows of a system that belong to an app: marked with its id, or unmarked with its name as title. */
@@ -89,5 +87,5 @@ export function rowsOfApp(id: string, os: Os): AppRow[] {
 
 /** Download address of an app for a system, for the missing-app sheet. */
 export function appUrl(app: string, os: Os): string {
-  return app === 'kuvo' ? ownAppUrl(os) : rowsOfApp(app, os)[0]?.link ?? '';
+  return app === 'kuvo' ? ownAppUrl(os) : rowsOfApp(app, os)[0]?.url ?? '';
 }

@@ -13,12 +13,16 @@ import { detectOs } from './os';
 
 const launch = part(() => import('./launch'));
 
-// links into the app and the install guides come with their pages; until then a link is not acted on
-own('deepLink', () => undefined);
-own('installFilter', () => undefined);
-own('installPrepare', async () => null);
 own('pwaConnect', lazyRun(launch, (m) => m.pwaConnect()) as () => Promise<void>);
 own('pwaDisconnect', () => { void launch.get().then((m) => m.pwaDisconnect()); });
+import { onDeepLink } from './links-app';
+import { installFilter } from './setup-apps';
+import { installPrepare } from './install-prepare';
+import './setup-decl';
+
+own('deepLink', (link) => { void onDeepLink(link); });
+own('installFilter', installFilter);
+own('installPrepare', installPrepare);
 
 declare({
   name: 'handoff',

@@ -18,3 +18,11 @@ export function detectOs(): Os {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent || '';
   return osOf(IS_TG ? tgPlatform(TG) : '', ua);
 }
+
+/** The four systems in the order the pages list them, with their icons. */
+export const OS_LIST: readonly (readonly [Os, string])[] = [['Android', 'phone'], ['iOS', 'phone'], ['macOS', 'laptop'], ['Windows', 'laptop']];
+
+/** A system name from markup or the address; anything else is none. */
+export function asOs(v: unknown): Os | null {
+  return OS_LIST.some(([o]) => o === v) ? (v as Os) : null;
+}

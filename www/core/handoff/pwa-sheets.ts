@@ -14,7 +14,7 @@ function appChoice(c: VpnClient, recommended: boolean): Html {
 
 function rowsView(rows: readonly AppRow[]): Html {
   return html`${rows.map((r, i) => html`<div class="row"><span class="lead-ico">${ico(r.kind === 'kuvo' ? 'shield' : 'down')}</span><div class="row-text"><b>${t(r.title)}</b>${
-    r.sub ? html`<small>${t(r.sub)}</small>` : ''}</div><div class="row-end"><button type="button" class="${i === 0 ? 'btn primary' : 'btn secondary'}" data-open="${r.link}">${ico('down')}<span>${t('Скачать')}</span></button></div></div>`)}`;
+    r.sub ? html`<small>${t(r.sub)}</small>` : ''}</div><div class="row-end"><button type="button" class="${i === 0 ? 'btn primary' : 'btn secondary'}" data-open="${r.url}">${ico('down')}<span>${t('Скачать')}</span></button></div></div>`)}`;
 }
 
 export function pwaClientSheet(os: Os): void {

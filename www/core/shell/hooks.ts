@@ -27,12 +27,12 @@ export interface Hooks {
   workerMessage(data: unknown): void;
   /** filter of the install list by the "tuvel-builds" meta element */
   installFilter(builds: string): void;
-  /** one-time sign-in token for an installed web app copy */
-  installPrepare(): Promise<string | null>;
   /** the web app's connect: hands the key to a VPN app on the device */
   pwaConnect(): Promise<void>;
   /** the web app's disconnect: asks that app to stop */
   pwaDisconnect(): void;
+  /** one-time sign-in token for an installed web app copy; the mode is the install module's */
+  installPrepare(mode?: unknown): Promise<string | null>;
 }
 
 export type HookName = keyof Hooks;

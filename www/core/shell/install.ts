@@ -6,7 +6,7 @@ export interface KuvoInstallModule {
   isAndroid?: boolean;
   open?(): void;
   /** set by the interface: gives a one-time sign-in token for the installed copy */
-  prepare?: () => Promise<string | null>;
+  prepare?: (mode?: unknown) => Promise<string | null>;
 }
 
 /** true while the web app runs installed; a missing or failing module counts as a browser tab */

@@ -53,7 +53,7 @@ export function start(): void {
   if (missing.length) reportError(new Error('hooks without an owner: ' + missing.join(', ')));
   if (!IS_NATIVE) {
     hooks.installFilter(meta('tuvel-builds') ?? '');
-    if (INSTALL && !IS_TG) INSTALL.prepare = () => hooks.installPrepare();
+    if (INSTALL && !IS_TG) INSTALL.prepare = (mode?: unknown) => hooks.installPrepare(mode);
   }
   installDispatch();
   installSheet();

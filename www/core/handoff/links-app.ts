@@ -1,0 +1,41 @@
+// The link handler bound to the host, the session and the connection manager.
+import { IS_NATIVE, NATIVE, nativeClient } from '../shell/config';
+import { state } from '../shell/state';
+import { go } from '../shell/render';
+import { toast } from '../shell/toast';
+import { booted } from '../shell/boot';
+import { lk } from '../service/api';
+import { errText } from '../service/errors';
+import { signedIn } from '../account/session';
+import { connect } from '../vpn/connection';
+import { linkHandler } from './links';
+
+async function deviceName(): Promise<string> {
+  try {
+    const info = await NATIVE?.info?.();
+    return typeof info?.deviceName === 'string' ? info.deviceName : '';
+  } catch { return ''; }
+}
+
+async function tokenSignIn(token: string): Promise<void> {
+  const r = await lk('auth_token', { token, client: nativeClient(), device_name: await deviceName() }, true);
+  // an answer without a session is a refusal, whatever it says
+  if (typeof r.jwt !== 'string' || !r.jwt) throw new Error('no jwt');
+  await signedIn(r.jwt);
+}
+
+export const onDeepLink = linkHandler({
+  app: IS_NATIVE,
+  booted,
+  signedIn: () => state.authed && !!state.user,
+  hasSession: () => state.authed || !!state.token,
+  signIn: tokenSignIn,
+  page: () => state.page,
+  go: (p) => go(p),
+  tunnel: () => state.vpn.state,
+  connect,
+  stop: async () => NATIVE?.vpnStop(),
+  back: typeof NATIVE?.back === 'function' ? () => NATIVE!.back!() : null,
+  fail: (e) => toast(errText(e)),
+  wait: (ms) => new Promise((r) => { setTimeout(r, ms); }),
+});
