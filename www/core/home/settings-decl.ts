@@ -5,7 +5,7 @@ import { state } from '../shell/state';
 import { declare } from '../shell/registry';
 import { part, lazyRun, lazyView } from '../shell/lazy';
 import { connect } from '../vpn/connection';
-import { updateSheet } from './updates';
+import { onUpdate, updateSheet } from './updates';
 import { permission, pushLater, pushSupported } from './push-notice';
 
 const profile = part(() => import('./profile'));
@@ -36,9 +36,9 @@ declare({
     'open-lk': lazyRun(dialogs, (m, el: HTMLElement) => m.openCabinet(el)),
     language: lazyRun(lang, (m) => m.languageSheet()),
     'app-update': lazyRun(updateSheet, (m) => m.updateModal()),
-    'app-update-go': lazyRun(updateSheet, (m) => m.install()),
+    'app-update-go': lazyRun(updateSheet, (m) => m.install(onUpdate)),
     'ui-apply': lazyRun(updateSheet, (m) => m.applyUi()),
-    'update-check': lazyRun(updateSheet, (m, el: HTMLElement) => m.check(el)),
+    'update-check': lazyRun(updateSheet, (m, el: HTMLElement) => m.check(el, onUpdate)),
     'push-on': lazyRun(push, (m, el: HTMLElement) => m.pushEnable(el)),
     'push-off': lazyRun(push, (m, el: HTMLElement) => m.pushDisable(el)),
     'push-later': pushLater,

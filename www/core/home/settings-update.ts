@@ -7,7 +7,9 @@ import { toast } from '../shell/toast';
 import { busyBtn } from '../shell/effects';
 import { closeModal, showModal } from '../shell/modal';
 import { btn, html, ico, type Html } from '../shell/view';
-import { onUpdate, runningVersion, upd, UPD_TITLE, type Upd } from './updates';
+import { runningVersion, upd, UPD_TITLE, type Upd } from './updates-record';
+
+type OnUpdate = (rec: unknown) => void;
 
 /** "{n} МБ" of a size in bytes: rounded, never below 1. */
 export function sizeText(bytes: number | null): string {
@@ -43,7 +45,7 @@ export function updateModal(): void {
   showModal(t(UPD_TITLE), updateBody(u));
 }
 
-export async function install(): Promise<void> {
+export async function install(onUpdate: OnUpdate): Promise<void> {
   const u = upd();
   if (!u?.app || !NATIVE) return;
   state.upd = { ...u, busy: true, progress: 0, permission: false, error: '' };
@@ -58,7 +60,7 @@ export async function install(): Promise<void> {
   }
 }
 
-export async function check(el: HTMLElement): Promise<void> {
+export async function check(el: HTMLElement, onUpdate: OnUpdate): Promise<void> {
   if (!NATIVE) return;
   const restore = busyBtn(el);
   let rec: unknown;

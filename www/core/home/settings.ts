@@ -7,7 +7,7 @@ import type { ActionName } from '../shell/vocab';
 import { ctlRow, section } from './settings-rows';
 import { langName } from './settings-lang';
 import { pageHead } from './profile';
-import { runningVersion, updateLook, upd } from './updates';
+import { runningVersion, updateLook, upd } from './updates-record';
 import { pushRow } from './push';
 
 const has = (op: 'notifySchedule' | 'openVpnSettings'): boolean => typeof NATIVE?.[op] === 'function';
