@@ -49,6 +49,9 @@ describe.each(['/pwa/', '/lk/'])('push on %s', (path) => {
     // a tapped notification whose address is not ours is ignored; ours is opened
     await dev('push-send', { email: 'demo@tuvel.test', tap: true, url: 'javascript:alert(1)' });
     await dev('push-send', { email: 'demo@tuvel.test', tap: true, url: 'https://evil.test/' + path });
+    await dev('push-send', { email: 'demo@tuvel.test', tap: true, url: path + '#devices' });
+    await s.page.waitForFunction(() => window.KuvoApp!.state.page === 'devices');
+    expect(new URL(s.page.url()).search).toBe('');
     await dev('push-send', { email: 'demo@tuvel.test', tap: true, url: path + '?from=push#settings' });
     await s.page.waitForURL((u) => u.search === '?from=push');
     await s.page.waitForFunction(() => window.KuvoApp && !window.KuvoApp.state.booting);
@@ -57,6 +60,19 @@ describe.each(['/pwa/', '/lk/'])('push on %s', (path) => {
     await s.toastSays('Уведомления на этом устройстве выключены');
     await row(s).getByText('Выключены на этом устройстве').waitFor();
     expect(await subs()).toEqual([]);
+  });
+});
+
+describe('the web app\'s page shell in the dev kit', () => {
+  it('has the manifest and a ready worker, so Chromium counts the web app as installable', async () => {
+    s = await SettingsPage.open('/pwa/');
+    await workerReady(s);
+    const manifest = await s.page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '');
+    expect(new URL(manifest).pathname).toBe('/pwa/manifest.php');
+    const cdp = await s.o.ctx.newCDPSession(s.page);
+    const errors = async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }).installabilityErrors.map((e) => e.errorId);
+    // a test context is a private window, which Chromium never installs from; nothing else stands in the way
+    await expect.poll(errors).toEqual(['in-incognito']);
   });
 });
 

@@ -24,7 +24,7 @@ export function pageHead(title: string, sub = ''): Html {
 function nameBlock(): Html {
   const u = state.user;
   const nick = typeof u?.username === 'string' && u.username ? '@ ' + u.username : userName();
-  return html`<section class="pf-name"><div class="pf-who"><small>${t('никнейм')}</small><b>${nick}</b><span class="muted">ID ${str(u?.id)}</span></div>
+  return html`<section class="pf-name"><div class="pf-who"><small>${t('никнейм')}</small><b><bdi>${nick}</bdi></b><span class="muted">ID ${str(u?.id)}</span></div>
     <button type="button" class="icon-btn round" data-route="subscription" aria-label="${t('Подписка')}">${ico('card')}</button></section>`;
 }
 

@@ -34,7 +34,7 @@ export function section(title: string, rows: Html | readonly Html[], extra = '')
 /** A large card button: dark or brand look, an optional picture, a title and a note. */
 export function bigCard(look: 'dark' | 'brand' | 'help', title: string, note: string, a: RowAttrs, pic?: string): Html {
   const img = pic ? html`<img class="big-pic" src="${asset(pic)}" alt="" width="120" height="120" loading="lazy" decoding="async">` : '';
-  return html`<button type="button" class="${'big-card ' + look}"${attrMarkup(a)}><span class="big-text"><b>${title}</b>${note ? html`<small>${note}</small>` : ''}</span>${img}</button>`;
+  return html`<button type="button" class="${'big-card ' + look}"${attrMarkup(a)}><span class="big-text"><b>${title}</b>${note ? html`<small><bdi>${note}</bdi></small>` : ''}</span>${img}</button>`;
 }
 
 /** A row with a control at its end (a switch, a button, a muted word). */
