@@ -37,3 +37,14 @@ describe('the tile of a link row', () => {
     [{}, ''],
   ])('%j → %s', (attrs, want) => { expect(rowTile(attrs)).toBe(want); });
 });
+
+describe('choosing a language', () => {
+  it.each(['xx', 'constructor', '', 'EN', 'en-US'])('the code %j is not in the list and changes nothing', async (code) => {
+    const { state } = await import('../../../www/core/shell/state');
+    const { chooseLanguage, langName } = await import('../../../www/core/home/settings-lang');
+    state.langPref = 'de';
+    expect(() => chooseLanguage(code)).not.toThrow();
+    expect(state.langPref).toBe('de');
+    expect(langName(code)).toBe(code);
+  });
+});
