@@ -98,6 +98,20 @@ describe('registering again', () => {
   });
 });
 
+describe('signing out', () => {
+  it('removes the subscription at the service and in the browser', async () => {
+    s = await SettingsPage.open('/lk/');
+    await workerReady(s);
+    await pushSwitch(s).click();
+    await s.toastSays('Уведомления включены');
+    expect((await subs()).length).toBe(1);
+    await s.button('Выйти').click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).click();
+    await expect.poll(subs).toEqual([]);
+    expect(await s.page.evaluate(() => [localStorage.getItem('kuvo.push'), (window.__dev!.push as { subscriptions(): unknown[] }).subscriptions().length])).toEqual([null, 0]);
+  });
+});
+
 describe('when push cannot be had', () => {
   it.each([
     ['refused permission', '?__pushanswer=denied', 'Уведомления запрещены в настройках браузера. Разрешите их для tuvel.example.', 'Запрещены в настройках браузера'],
