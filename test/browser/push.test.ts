@@ -108,7 +108,8 @@ describe('signing out', () => {
     await s.button('Выйти').click();
     await s.page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).click();
     await expect.poll(subs).toEqual([]);
-    expect(await s.page.evaluate(() => [localStorage.getItem('kuvo.push'), (window.__dev!.push as { subscriptions(): unknown[] }).subscriptions().length])).toEqual([null, 0]);
+    // the browser's side ends right after the service's answer
+    await s.page.waitForFunction(() => localStorage.getItem('kuvo.push') === null && (window.__dev!.push as { subscriptions(): unknown[] }).subscriptions().length === 0);
   });
 });
 
