@@ -8,6 +8,7 @@ import { PLANS } from '../dev/service/data';
 import { chromiumPath } from './chromium';
 import { helpShots } from './shots-help';
 import { setupShots } from './shots-setup';
+import { settingsShots } from './shots-settings';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -270,6 +271,7 @@ async function main(): Promise<void> {
         await payShots(page, join(out, `${l.name}-${mode}`));
         await helpShots(page, join(out, `${l.name}-${mode}`));
         await setupShots(page, join(out, `${l.name}-${mode}`), { tg: l.name === 'tg', web: l.name.startsWith('lk') });
+        await settingsShots(page, join(out, `${l.name}-${mode}`), APPS.has(l.name));
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });

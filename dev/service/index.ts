@@ -11,3 +11,4 @@ import './shop';
 import './payments';
 import './support';
 import './diag';
+import './profile';
