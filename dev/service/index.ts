@@ -9,3 +9,6 @@ import './hostile';
 import './locations';
 import './shop';
 import './payments';
+import './gifts';
+import './bonus';
+import './referral';

@@ -54,10 +54,11 @@ export function readPending(raw: string | null | undefined, now: number): Pendin
   const o = r as Record<string, unknown>;
   const provider = o.provider;
   if (typeof provider !== 'string' || !PROVIDERS.includes(provider)) return null;
-  const txId = text(o.txId, 200);
+  const txId = text(o.txId, 200) ?? '';
   const startedAt = typeof o.startedAt === 'number' && Number.isFinite(o.startedAt) ? o.startedAt : NaN;
   // a start in the future would keep the checks going for ever
-  if (!txId || !(startedAt > 0) || startedAt > now + 60_000) return null;
+  // an upgrade has no transaction number: the subscription itself tells when it is paid
+  if ((!txId && provider !== 'upgrade') || !(startedAt > 0) || startedAt > now + 60_000) return null;
   const url = text(o.url, 2000) ?? '';
   if (url && !/^https?:\/\//i.test(url)) return null;
   const amount = num(o.amount);

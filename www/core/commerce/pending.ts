@@ -16,6 +16,7 @@ import type { Gift } from '../service/records';
 import { FIRST_CHECK_MS, nextCheckIn, statusRoute, txLabel, type PendingPayment } from './pending-record';
 import { forgetPayment, schedule, stopPoll, storePayment } from './payment';
 import { giftCodeModal } from './gift-code';
+import { upgradeLanded } from './upgrade-rules';
 
 export const pending = (): PendingPayment | null => state.payment as PendingPayment | null;
 
@@ -47,9 +48,7 @@ async function askStatus(rec: PendingPayment): Promise<{ status: string; gift?: 
   }
   // an upgrade has no status route: the subscription itself tells
   await need(['core'], true);
-  const s = state.sub;
-  const now = s ? JSON.stringify([s.device_limit, s.ends_at]) : '';
-  return { status: s && now !== rec.baseline ? 'completed' : 'pending' };
+  return { status: upgradeLanded(state.sub, rec.baseline) ? 'completed' : 'pending' };
 }
 
 /** One check; a manual one shows its button busy and says what it found. */

@@ -5,3 +5,8 @@ export * as waiting from './pending';
 export * as devicesPage from './devices-page';
 export * as devicesActs from './devices-acts';
 export * as shopPage from './shop-page';
+export * as gifts from './gifts';
+export * as upgrade from './upgrade';
+export * as referral from './referral';
+export * as billing from './billing';
+export * as bonus from './bonus';

@@ -11,6 +11,7 @@ import { canUpgrade, fromPrice, subPlanTitle } from './pricing';
 import { discountNotice, handled, lineAction, onGiftTab, promoButton, shopTabs, trialAvailable } from './shop-parts';
 import { miniPlans } from './shop-mini';
 import { planSection, stepsBlock } from './shop-wide';
+import { giftsSection } from './gifts';
 
 const pill = (text: string): Html => html`<span class="tag">${text}</span>`;
 
@@ -55,6 +56,7 @@ function wideShop(): Html {
     ${promoButton()}
     <p class="hint shop-help">${state.sub ? t('Оплата продлевает текущую подписку: новые дни добавятся к оставшимся.')
       : t('Цена фиксируется на странице оплаты. Подписка активируется автоматически после подтверждения платежа.')}</p>
+    ${giftsSection()}
   </div>`;
 }
 
@@ -84,6 +86,7 @@ function miniShop(): Html {
     ${promoButton()}
     ${gift ? lineAction(t('Активировать подарок'), 'gift-redeem') : ''}
     <p class="hint shop-help">${t('Цена фиксируется на странице оплаты. Подписка активируется автоматически после подтверждения платежа. Автопродления нет.')}</p>
+    ${giftsSection()}
   </div>`;
 }
 
