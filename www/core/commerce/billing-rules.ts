@@ -40,7 +40,8 @@ const KNOWN = new Set(['RUB', 'USD', 'XTR', 'TON']);
  * number rather than passed off as roubles; a dash when there is no amount.
  */
 export function historyAmount(amount: unknown, currency: unknown): string {
-  if (amount == null || amount === '' || !Number.isFinite(num(amount))) return '—';
+  const given = typeof amount === 'number' || (typeof amount === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(amount));
+  if (!given || !Number.isFinite(num(amount))) return '—';
   const c = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
   if (!c || KNOWN.has(c)) return money(amount, c || 'RUB');
   return num(amount) + ' ' + c.replace(/[^A-Z0-9]/g, '').slice(0, 8);
