@@ -96,7 +96,7 @@ describe('limits and faults', () => {
     await u.more.click();
     const five = await priced(u);
     await late;
-
+    // the late answer's handler has run by the next frame
     await shop.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     expect(rub(await u.price.innerText())).toBe(five);
     await shop.close();

@@ -6,7 +6,7 @@ import { fmtDate } from '../shell/format';
 import { num } from '../shell/num';
 import { actionCard, asset, html, ico, tag, tm, type Html } from '../shell/view';
 import { copyText, openExternal } from '../shell/effects';
-import { isLoading, loadedAt } from '../service/loaders';
+import { isLoading, loadedAt, loadError } from '../service/loaders';
 import type { Referral } from '../service/records';
 import { safeLink, shareUrl } from './gift-rules';
 import { channelName } from './bonus';
@@ -39,7 +39,8 @@ function friendRow(f: Referral): Html {
 
 function stats(): Html {
   const r = state.referral;
-  if (!r && (isLoading('referral') || !loadedAt('referral'))) {
+  // a failed load shows zeros, not an error
+  if (!r && (isLoading('referral') || (!loadedAt('referral') && !loadError('referral')))) {
     return html`<section class="skeleton" aria-hidden="true"><i class="sk sk-big"></i><i class="sk sk-75"></i></section>`;
   }
   const rem = r?.next_milestone && typeof r.next_milestone === 'object' ? num(r.next_milestone.remaining) : NaN;
