@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServer } from '../dev/server';
 import { PLANS } from '../dev/service/data';
 import { chromiumPath } from './chromium';
+import { commerceShots } from './shots-commerce';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -266,6 +267,7 @@ async function main(): Promise<void> {
         await page.screenshot({ path: join(out, `${l.name}-${mode}-ended.png`) });
         await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
         await payShots(page, join(out, `${l.name}-${mode}`));
+        await commerceShots(page, join(out, `${l.name}-${mode}`));
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });

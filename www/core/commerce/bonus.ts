@@ -6,7 +6,7 @@ import { days } from '../shell/format';
 import { num } from '../shell/num';
 import { btn, html, ico } from '../shell/view';
 import { render } from '../shell/render';
-import { closeModal, showModal } from '../shell/modal';
+import { closeModal, dlgOpen, showModal } from '../shell/modal';
 import { busyBtn, openExternal } from '../shell/effects';
 import { toast } from '../shell/toast';
 import { api, ApiError } from '../service/api';
@@ -42,6 +42,8 @@ function markClaimed(): void {
 }
 
 export async function claimBonus(el: HTMLElement): Promise<void> {
+  // only the open dialog's button claims; one left in a closed sheet does nothing
+  if (!dlgOpen() || (el as HTMLButtonElement).disabled) return;
   const restore = busyBtn(el);
   try {
     const r = await api('POST', 'bonus/channel');
@@ -52,6 +54,7 @@ export async function claimBonus(el: HTMLElement): Promise<void> {
     render();
     toast(t('Бонус получен: +{d}', { d: days(num(r.bonus_days) || 0) }));
   } catch (e) {
+    restore();
     if (e instanceof ApiError && e.code === 'bonus.already_claimed') {
       markClaimed();
       closeModal();
@@ -60,7 +63,6 @@ export async function claimBonus(el: HTMLElement): Promise<void> {
       return;
     }
     // the dialog stays: the user can join the channel and try again
-    restore();
     toast(errText(e));
   }
 }
