@@ -266,8 +266,8 @@ async function main(): Promise<void> {
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-ended.png`) });
         await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
-        await payShots(page, join(out, `${l.name}-${mode}`));
         await commerceShots(page, join(out, `${l.name}-${mode}`));
+        await payShots(page, join(out, `${l.name}-${mode}`));
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });
