@@ -6,7 +6,7 @@ import { openShell } from './shell-kit';
 afterAll(closeBrowser);
 
 describe('pages without their view', () => {
-  it.each([['android', 'welcome'], ['tg', 'welcome'], ['mac', 'referral'], ['lk', 'billing']])('%s: "%s" draws the navigation and a placeholder with its heading', async (variant, name) => {
+  it.each([['android', 'welcome'], ['tg', 'welcome'], ['mac', 'documents'], ['lk', 'notifications']])('%s: "%s" draws the navigation and a placeholder with its heading', async (variant, name) => {
     const { page, ctx, errors } = await openShell(variant, { width: variant === 'mac' || variant === 'lk' ? 1280 : 390 });
     await page.evaluate((n) => window.KuvoApp!.go(n as never), name);
     await expect.poll(() => page.locator('#content h1').count()).toBe(1);
