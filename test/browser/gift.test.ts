@@ -90,6 +90,9 @@ describe('buying and redeeming', () => {
 
 describe('the gifts list', () => {
   it('shows each gift by its state; only an active one can be sent again', async () => {
+    // a record that is no gift is left out, and the send button still opens its own gift
+    const { gifts } = await account('demo@tuvel.test');
+    await dev('account-set', { email: 'demo@tuvel.test', set: { gifts: [null, 'GIFT-X', ...gifts] } });
     const shop = await ShopPage.open('lk wide', 'demo@tuvel.test');
     const row = (code: string) => shop.page.locator('.gift-row').filter({ hasText: code });
     await row('GIFT-ACTIVE-1').getByText(/^1 месяц · Ждёт активации до /).waitFor();

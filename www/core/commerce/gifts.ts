@@ -30,8 +30,11 @@ function giftRow(g: Gift, i: number): Html {
 }
 
 /** The gifts block at the end of both shop layouts. */
+// the rows and the send buttons' positions count the same list
+const giftList = (): Gift[] => (state.gifts ?? []).filter((g) => g && typeof g === 'object');
+
 export function giftsSection(): Html {
-  const list = (state.gifts ?? []).filter((g) => g && typeof g === 'object');
+  const list = giftList();
   return html`<section class="section gifts"><div class="surface-head"><h2>${t('Подарки')}</h2></div>
     <div class="list">${actionCard('gift', t('Подарить Тувел VPN'), t('Оформите тариф с отметкой «В подарок»'), 'gift-howto')}${
       actionCard('send', t('Активировать подарок'), t('Введите код от друга'), 'gift-redeem')}</div>
@@ -41,7 +44,7 @@ export function giftsSection(): Html {
 /** "Отправить" on a listed gift: its code dialog, not fresh. */
 export function showGift(el: HTMLElement): void {
   const i = num(el.dataset.i);
-  const g = Number.isInteger(i) && i >= 0 ? state.gifts?.[i] : undefined;
+  const g = Number.isInteger(i) && i >= 0 ? giftList()[i] : undefined;
   if (g && giftState(g.status) === 'active') giftCodeModal(g, false);
 }
 
