@@ -9,6 +9,7 @@ import { chromiumPath } from './chromium';
 import { helpShots } from './shots-help';
 import { setupShots } from './shots-setup';
 import { settingsShots } from './shots-settings';
+import { commerceShots } from './shots-commerce';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -268,6 +269,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-ended.png`) });
         await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
+        await commerceShots(page, join(out, `${l.name}-${mode}`));
         await payShots(page, join(out, `${l.name}-${mode}`));
         await helpShots(page, join(out, `${l.name}-${mode}`));
         await setupShots(page, join(out, `${l.name}-${mode}`), { tg: l.name === 'tg', web: l.name.startsWith('lk') });

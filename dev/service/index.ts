@@ -12,3 +12,6 @@ import './payments';
 import './support';
 import './diag';
 import './profile';
+import './gifts';
+import './bonus';
+import './referral';
