@@ -5,3 +5,4 @@ import './telegram/index';
 import './install/index';
 import './pages/site';
 import './pages/pay';
+import './push/index';

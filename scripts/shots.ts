@@ -9,6 +9,8 @@ import { chromiumPath } from './chromium';
 import { keysShots } from './shots-keys';
 import { helpShots } from './shots-help';
 import { setupShots } from './shots-setup';
+import { settingsShots } from './shots-settings';
+import { commerceShots } from './shots-commerce';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -269,9 +271,11 @@ async function main(): Promise<void> {
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-ended.png`) });
         await page.evaluate(() => { window.KuvoApp!.state.page = 'home'; window.KuvoApp!.render(); });
+        await commerceShots(page, join(out, `${l.name}-${mode}`));
         await payShots(page, join(out, `${l.name}-${mode}`));
         await helpShots(page, join(out, `${l.name}-${mode}`));
         await setupShots(page, join(out, `${l.name}-${mode}`), { tg: l.name === 'tg', web: l.name.startsWith('lk') });
+        await settingsShots(page, join(out, `${l.name}-${mode}`), APPS.has(l.name));
         await page.evaluate(SHEET);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(out, `${l.name}-${mode}-sheet.png`) });

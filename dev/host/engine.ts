@@ -105,6 +105,11 @@ export function createHost(o: HostOptions) {
     getUpdate(): Rec { return devGet<Rec>('update', { current: '1.1.1' }); },
     /** installApp ends with this error text in its record ("EACCES", …) once */
     installError: null as string | null,
+    /** installApp stops once at the system's prompt to allow installing (Android) */
+    installPermission: false,
+    /** the progress figures installApp reports, in order, one every `installStepMs` */
+    installSteps: [0, 25, 50, 75, 100] as unknown[],
+    installStepMs: 120,
     /** the host's key-value storage */
     storage(): Record<string, string> {
       const out: Record<string, string> = {};
@@ -181,8 +186,12 @@ export function createHost(o: HostOptions) {
       const u = dev.getUpdate();
       const app = u.app as Rec | undefined;
       if (!app) return out('installApp', u);
-      for (const p of [0, 25, 50, 75, 100]) {
-        await later(120);
+      if (dev.installPermission) {
+        dev.installPermission = false;
+        return out('installApp', { ...u, busy: false, progress: null, permission: true });
+      }
+      for (const p of dev.installSteps) {
+        await later(dev.installStepMs);
         o.emit({ type: 'update', ...u, busy: true, progress: p });
       }
       let done: Rec;

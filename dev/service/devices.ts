@@ -1,8 +1,11 @@
-// Device places and sign-in sessions: a VPN app takes a place the first time it loads the
+// Device places, sign-in sessions and paid device upgrades: a VPN app takes a place the first time it loads the
 // subscription, "devices/delete" frees one, "session_revoke" ends one of the caller's sessions.
-import { action, Fail, route, sessionsOf, type Json } from './core';
+import { control } from '../http';
+import { action, Fail, onReset, route, sessionsOf, type Ctx, type Json } from './core';
 import { sqlTime, type Account } from './accounts';
 import { me } from './data';
+import { payUrl, putOrder, type Order } from './payments';
+import { upgradeSurcharge } from './pricing';
 
 export interface DeviceSeen { name: string; platform: string }
 
@@ -49,4 +52,43 @@ action('session_revoke', (ctx) => {
   if (!found) throw new Fail('session.not_found', 'Сеанс не найден', 404);
   found[1].revoked = true;
   return { ok: true };
+});
+
+// Device upgrades: a preview of the surcharge for the remaining days and the payment for it,
+// through the development payment page (a Telegram invoice for Stars).
+const METHODS: Record<string, { provider: Order['provider']; method: number | null }> = {
+  platega: { provider: 'platega', method: 2 }, card: { provider: 'platega', method: 10 }, crypto: { provider: 'platega', method: 13 },
+  heleket: { provider: 'heleket', method: null }, stars: { provider: 'stars', method: null },
+};
+
+function upgradeOf(ctx: Ctx): { a: Account; from: number; to: number; price: number } {
+  const a = me(ctx);
+  const end = Date.parse(String(a.sub?.ends_at ?? ''));
+  if (!a.sub || !(end > Date.now())) throw new Fail('subscription.none', 'Нет активной подписки', 400);
+  if (a.sub.is_trial === true || Number(a.sub.duration_days) <= 1) throw new Fail('upgrade.unavailable', 'Для этой подписки добавить устройства нельзя', 400);
+  const from = limitOf(a);
+  const to = ctx.body.device_count;
+  if (typeof to !== 'number' || !Number.isInteger(to) || to <= from || to > 10) throw new Fail('bad_request', 'device_count must be above the current limit and at most 10', 400);
+  return { a, from, to, price: upgradeSurcharge(from, to, end) };
+}
+
+// a price the next previews answer instead of the computed one (0, text, anything), until reset
+let previewAs: { price: unknown } | null = null;
+onReset(() => { previewAs = null; });
+/** `{ price }`: later previews answer that `price_rub`; `{ reset: true }` computes again. */
+control('upgrade-preview', (b) => { previewAs = b.reset ? null : { price: b.price }; return { ok: true }; });
+
+route('POST subscription/upgrade-devices/preview', (ctx) => {
+  const { price } = upgradeOf(ctx);
+  return { price_rub: previewAs ? previewAs.price : price };
+});
+
+route('POST subscription/upgrade-devices', (ctx) => {
+  const { a, to, price } = upgradeOf(ctx);
+  const m = METHODS[String(ctx.body.payment_method ?? '')];
+  if (!m) throw new Fail('payment.unavailable', 'Этот способ оплаты недоступен', 400);
+  const o = putOrder({ uid: a.id, provider: m.provider, method: m.method, planId: 0, devices: to, gift: false, promo: null,
+    amount: price, currency: m.provider === 'stars' ? 'XTR' : 'RUB', upgradeTo: to });
+  if (m.provider === 'stars') return { upgraded: false, invoice_url: `https://t.me/$tuvel_invoice_${o.tx}`, diff_price: price };
+  return { upgraded: false, payment_url: payUrl(ctx, o), diff_price: price, tx_id: o.tx };
 });

@@ -12,3 +12,7 @@ import './payments';
 import './keys';
 import './support';
 import './diag';
+import './profile';
+import './gifts';
+import './bonus';
+import './referral';

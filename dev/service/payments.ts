@@ -24,6 +24,8 @@ export interface Order {
   currency: string;
   state: OrderState;
   giftRecord?: Json;
+  /** a device upgrade: the new device total, paid for the remaining days */
+  upgradeTo?: number;
   created: number;
 }
 
@@ -82,8 +84,15 @@ function createOrder(ctx: Ctx, provider: Order['provider']): Order {
   return o;
 }
 
+/** An order made elsewhere (a device upgrade), numbered and kept like the plan orders. */
+export function putOrder(fields: Omit<Order, 'tx' | 'state' | 'created'>): Order {
+  const o: Order = { ...fields, tx: String(nextTx++), state: 'pending', created: Date.now() };
+  orders.set(o.tx, o);
+  return o;
+}
+
 const origin = (ctx: Ctx): string => (ctx.headers.host ? `http://${String(ctx.headers.host)}` : SITE_ORIGIN);
-const payUrl = (ctx: Ctx, o: Order): string => `${origin(ctx)}/__dev/pay?tx=${o.tx}`;
+export const payUrl = (ctx: Ctx, o: Order): string => `${origin(ctx)}/__dev/pay?tx=${o.tx}`;
 
 route('POST payment/platega', (ctx) => {
   const o = createOrder(ctx, 'platega');
@@ -130,10 +139,11 @@ export function settle(tx: string, outcome: 'paid' | 'declined' | 'cancelled'): 
   if (o.state !== 'pending') return o;
   if (outcome !== 'paid') { o.state = outcome === 'declined' ? 'failed' : 'cancelled'; return o; }
   const a = acc.get(o.uid);
-  const plan = planOf(o.planId);
   if (!a) throw new Error('no such account');
+  if (o.upgradeTo) return settleUpgrade(a, o);
+  const plan = planOf(o.planId);
   if (o.gift) {
-    const code = 'GIFT-' + randomBytes(4).toString('hex').toUpperCase();
+    const code = giftCodeNew();
     o.giftRecord = { code, plan: plan.name, devices: o.devices, status: 'active', expires_at: iso(Date.now() + 90 * D), redeemed_at: null,
       link: `https://t.me/tuvel_vpn_bot?start=gift_${code}` };
     a.gifts.unshift(o.giftRecord);
@@ -145,9 +155,27 @@ export function settle(tx: string, outcome: 'paid' | 'declined' | 'cancelled'): 
   return o;
 }
 
+/** A fresh gift code in the form the shop suggests: TUVEL-XXXX-XXXX. */
+function giftCodeNew(): string {
+  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const b = randomBytes(8);
+  const part = (i: number) => Array.from(b.subarray(i, i + 4), (x) => abc[x % abc.length]).join('');
+  return `TUVEL-${part(0)}-${part(4)}`;
+}
+
+/** A paid upgrade raises the limit of the subscription that is still running; one that ended meanwhile gets nothing. */
+function settleUpgrade(a: acc.Account, o: Order): Order {
+  const end = Date.parse(String(a.sub?.ends_at ?? ''));
+  if (!a.sub || !(end > Date.now())) { o.state = 'failed'; return o; }
+  a.sub.device_limit = Math.max(Number(a.sub.device_limit) || 1, o.upgradeTo ?? 1);
+  a.history.unshift({ id: Number(o.tx), plan_name: '', created_at: iso(Date.now()), payment_provider: o.provider === 'stars' ? 'stars' : 'platega', amount: o.amount, currency: o.currency, status: 'completed' });
+  o.state = 'completed';
+  return o;
+}
+
 export const order = (tx: string): Order | undefined => orders.get(tx);
 export const allOrders = (): Order[] => [...orders.values()];
-export const planName = (o: Order): string => String(PLANS.find((p) => Number(p.id) === o.planId)?.name ?? '');
+export const planName = (o: Order): string => (o.upgradeTo ? `upgrade → ${o.upgradeTo}` : String(PLANS.find((p) => Number(p.id) === o.planId)?.name ?? ''));
 
 route('POST promo/validate', (ctx) => {
   const a = me(ctx);

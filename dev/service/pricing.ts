@@ -19,3 +19,18 @@ export function orderPrice(plan: PlanLike, devices: number, buyer: DiscountUser 
   const q = promo > 0 ? promo : opts.gift ? 0 : discountOf(plan, buyer, opts.now ?? Date.now());
   return priceOf(plan, devices, q, { cfg: servicePricing.cfg, usdRate: servicePricing.usdRate, rub: isRubUser(buyer, 'ru') });
 }
+
+const DAY = 86400000;
+
+/**
+ * The surcharge for raising a subscription from `from` to `to` devices: the month price of the
+ * extra devices by the same surcharge rule, for the whole days left (a started day counts), in roubles.
+ */
+export function upgradeSurcharge(from: number, to: number, endsAt: number, now = Date.now()): number {
+  const left = Math.max(0, Math.ceil((endsAt - now) / DAY));
+  if (to <= from || left === 0) return 0;
+  const base: PlanLike = { price: Number(servicePricing.cfg?.base) || 299, duration_days: 30, device_limit: 1 };
+  const ctx = { cfg: servicePricing.cfg, usdRate: servicePricing.usdRate, rub: true };
+  const month = priceOf(base, to, 0, ctx).amount - priceOf(base, from, 0, ctx).amount;
+  return Math.max(1, Math.round((month * left) / 30));
+}

@@ -27,6 +27,14 @@ onReset(() => { codes.clear(); mailbox.length = 0; pairs.clear(); shift = 0; });
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Puts a code into the development mailbox (other modules of the service send codes too). */
+export function sendMail(to: string, code: string): void {
+  mailbox.unshift({ to, code, at: now() });
+  console.log(`[mail] code ${code} for ${to}`);
+}
+/** The service's clock, moved by the "clock" control. */
+export const serviceNow = (): number => now();
+
 action('auth_email', (ctx) => {
   const email = String(ctx.body.email ?? '').trim().toLowerCase();
   if (!EMAIL.test(email) || email.length > 254) throw new Fail('auth.invalid_email', 'Неверный адрес почты', 400);

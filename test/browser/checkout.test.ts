@@ -127,13 +127,22 @@ describe('discounts and gifts', () => {
     await app.heading('Подарок готов.').waitFor();
     const acc = await app.account();
     const code = acc.gifts[0]?.code ?? '';
-    expect(code).toMatch(/^GIFT-/);
+    expect(code).toMatch(/^TUVEL-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     expect(await app.dialog.locator('[data-gift-code]').innerText()).toBe(code);
-    // the friend's link leads to Telegram: answered here, never fetched from outside
-    await app.o.ctx.route(/^https:\/\/t\.me\//, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>bot</p>' }));
-    const [popup] = await Promise.all([app.o.ctx.waitForEvent('page'), app.dialog.getByRole('button', { name: 'Отправить другу' }).click()]);
-    await popup.waitForLoadState();
-    expect(popup.url()).toBe(acc.gifts[0]?.link);
+    // the button carries Telegram's share address for the friend's link
+    const share = app.dialog.getByRole('button', { name: 'Отправить другу' });
+    const url = new URL(await share.getAttribute('data-url') ?? '');
+    expect([url.origin + url.pathname, url.searchParams.get('url')]).toEqual(['https://t.me/share/url', acc.gifts[0]?.link]);
+    // a browser without a share sheet copies the link
+    await app.o.page.evaluate(() => {
+      const w = window as unknown as { copied: string[] };
+      w.copied = [];
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: (v: string) => { w.copied.push(v); return Promise.resolve(); } }, configurable: true });
+    });
+    await share.click();
+    await app.text('Ссылка скопирована').waitFor();
+    expect(await app.o.page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([acc.gifts[0]?.link]);
     expect(acc.sub).toBeNull();
   });
 

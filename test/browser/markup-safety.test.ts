@@ -101,9 +101,11 @@ describe('service texts made of markup', () => {
     const found = new Set<string>();
     let locationRows = '', planTitles = '';
     let deviceRows = '';
+    let profileText = '';
     await walk(page, {
       visit: async (where) => {
         if (where === 'page locations') locationRows = await page.evaluate(() => document.getElementById('locRows')?.textContent ?? '');
+        if (where === 'page profile') profileText = await page.evaluate(() => document.querySelector('#content .pf-page')?.textContent ?? '');
         if (where === 'page devices') deviceRows = await page.evaluate(() => document.querySelector('#content .dv-list')?.textContent ?? '');
         if (where === 'page subscription') planTitles = await page.evaluate(() => [...document.querySelectorAll('.shop .plan-text b')].map((b) => b.textContent).join('|'));
         for (const b of await injected(page)) found.add(`${where}: ${b}`);
@@ -122,6 +124,8 @@ describe('service texts made of markup', () => {
     expect([...found]).toEqual([]);
     // the apps' locations page was walked with its rows, their names made of markup
     if (s.storage === 'host') expect(locationRows).toContain('<');
+    // the profile was walked with the account's name made of markup
+    expect(payloads.some((p) => profileText.includes(p))).toBe(true);
     // and the devices page with the account's devices, named with markup
     expect(deviceRows).toContain('<');
     // the shop was walked with plan titles made of markup (the brand words of the service's plans)
@@ -212,4 +216,19 @@ describe('markup in the address', () => {
     expect(notRefusal(errors)).toEqual([]);
     await ctx.close();
   });
+});
+
+it('an update record made of markup: the settings row, the update sheet and the error toast stay text', async () => {
+  const { token } = await dev<{ token: string }>('login', { email: EMAIL, client: 'android' });
+  const rec = { current: PAYLOAD, app: { version: '"><svg onload=alert(1)>', size: '<b>x</b>' }, error: '<b>x</b>' };
+  const init = `localStorage.setItem('__host.token', ${JSON.stringify(token)}); localStorage.setItem('__hostdev.update', ${JSON.stringify(JSON.stringify(rec))});`;
+  const { page, ctx, errors, dialogs } = await watch('/android/#settings', 390, init);
+  await bootDone(page);
+  await page.getByRole('heading', { name: 'Доступно обновление.' }).waitFor();
+  await page.locator('#toast').filter({ hasText: 'Обновление не удалось: <b>x</b>' }).waitFor();
+  await page.getByText('Версия ' + PAYLOAD, { exact: true }).waitFor();
+  expect(await injected(page)).toEqual([]);
+  expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+  await ctx.close();
 });

@@ -12,14 +12,14 @@ const AT: Record<Surface, { path: string; width: number; key: string }> = {
 };
 
 /** Telegram ids of the demo accounts the simulator signs in as. */
-const TG_IDS: Record<string, number> = { 'none@tuvel.test': 777001, 'demo@tuvel.test': 777000 };
+const TG_IDS: Record<string, number> = { 'none@tuvel.test': 777001, 'demo@tuvel.test': 777000, 'month@tuvel.test': 777002 };
 
 export class ShopPage {
   constructor(readonly o: Opened) {}
   get page(): Page { return this.o.page; }
 
   /** Opens the shop signed in as `email` (on Telegram through the simulator's user of that account). */
-  static async open(surface: Surface, email = 'none@tuvel.test', opts: { clock?: boolean } = {}): Promise<ShopPage> {
+  static async open(surface: Surface, email = 'none@tuvel.test', opts: { clock?: boolean; at?: string } = {}): Promise<ShopPage> {
     const at = AT[surface];
     let init = `localStorage.setItem('kuvo.prefs', ${JSON.stringify(JSON.stringify({ onboarded: true }))});`;
     if (at.key) {
@@ -30,10 +30,10 @@ export class ShopPage {
     await o.page.emulateMedia({ reducedMotion: 'reduce' });
     if (opts.clock) await o.page.clock.install();
     const q = surface === 'tg' ? `?__user=${TG_IDS[email] ?? 0}` : '';
-    await o.page.goto(base() + at.path + q + '#subscription');
+    await o.page.goto(base() + at.path + q + '#' + (opts.at ?? 'subscription'));
     await bootDone(o.page);
     const shop = new ShopPage(o);
-    await shop.settled();
+    if (!opts.at) await shop.settled();
     return shop;
   }
 

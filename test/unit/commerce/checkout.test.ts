@@ -121,6 +121,10 @@ describe('reading the stored pending payment', () => {
   it('a record this interface wrote comes back whole', () => {
     expect(readPending(j(good), NOW)).toEqual({ ...good, currency: 'RUB' });
   });
+  it('an upgrade has no transaction number and still comes back, baseline and all', () => {
+    const up = { ...good, provider: 'upgrade', txId: undefined, title: 'ДОПОЛНИТЕЛЬНЫЕ УСТРОЙСТВА', baseline: '[3,"2026-07-01T00:00:00Z"]' };
+    expect(readPending(j(up), NOW)).toEqual({ ...up, txId: '', currency: 'RUB' });
+  });
   it.each([
     ['not JSON', '{provider:'],
     ['an array', '[1,2]'],

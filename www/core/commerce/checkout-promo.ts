@@ -8,7 +8,6 @@ import { closeModal, showModal } from '../shell/modal';
 import { render } from '../shell/render';
 import { busyBtn, submitButton } from '../shell/effects';
 import { toast } from '../shell/toast';
-import type { ModuleDecl } from '../shell/registry';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { refreshAccount } from '../service/loaders';
@@ -42,7 +41,7 @@ function formError(f: HTMLFormElement, text: string): void {
   f.querySelector('input')?.setAttribute('aria-invalid', text ? 'true' : 'false');
 }
 
-async function submitPromo(f: HTMLFormElement): Promise<void> {
+export async function submitPromo(f: HTMLFormElement): Promise<void> {
   const code = promoCode(new FormData(f).get('code'));
   if (!code) { formError(f, t('Введите промокод')); return; }
   formError(f, '');
@@ -81,10 +80,5 @@ function redrawAll(): void {
   if (state.promoPlan !== undefined) redrawCheckout();
 }
 
-/** The promo action; `planOf` names the open checkout's plan, `redraw` draws it again. */
-export function promoActions(planOf: () => number | undefined, redraw: () => void): ModuleDecl['actions'] {
-  redrawCheckout = redraw;
-  return { promo: () => openPromo(planOf()) };
-}
-
-export const promoForms: ModuleDecl['forms'] = { promoForm: (f) => submitPromo(f) };
+/** Where a code applied from an open checkout goes back to. */
+export function setRedraw(fn: () => void): void { redrawCheckout = fn; }

@@ -1,205 +1,66 @@
-// Checkout: the payment dialog, starting a payment per method, the pending payment and its poll.
-import { IS_TG, TG } from '../shell/config';
+// Checkout and the pending payment as the start-up script knows them: the declarations, the resume
+// after sign-in, and the entry points the shop and the home screens call. The dialog, promo codes and
+// the waiting page are parts fetched on first use.
 import { state } from '../shell/state';
-import { LANG, t } from '../shell/i18n';
-import { bigMoney, devicesWord, money } from '../shell/format';
-import { num } from '../shell/num';
-import { btn, html, ico, raw, type Html } from '../shell/view';
-import { closeModal, dlgOpen, showModal } from '../shell/modal';
-import { busyBtn, openExternal } from '../shell/effects';
-import { toast } from '../shell/toast';
-import { tgCall } from '../shell/telegram';
+import { t } from '../shell/i18n';
+import { go } from '../shell/render';
+import { html, type Html } from '../shell/view';
+import { lazyRun, lazyView } from '../shell/lazy';
 import { pageOf, type ModuleDecl } from '../shell/registry';
-import { api, ApiError, type Answer } from '../service/api';
-import { errText } from '../service/errors';
-import { markLoaded, need, loadedAt, refreshAccount } from '../service/loaders';
-import { sameId } from '../service/records';
-import {
-  clampDevices, isMethod, METHOD_INFO, methodsOf, orderAmount, plategaCode, promoPercent, type MethodId, type PendingPayment,
-} from './checkout-rules';
-import { giftAllowed, perMonthNote, planDevicesAdjustable, planTitle, pricingCtx, type DiscountUser, type PlanLike } from './pricing';
-import { beginPending, checkOnVisible, dropPayment, paymentPendingView, pendingActions, resumePayment } from './pending';
-import { promoActions, promoForms } from './checkout-promo';
+import { forgetPayment, schedule, stopPoll, storedPayment } from './payment';
+import { RESUME_CHECK_MS, VISIBLE_CHECK_MS } from './pending-record';
+import { rare } from './parts';
+
 
 // with nothing waiting the page is the shop, drawn by whoever declares it
 const shopView = (): Html => pageOf('subscription')?.view() ?? html`<header class="page-head"><h1>${t('Подписка')}</h1></header>`;
 
-const planById = (id: number): PlanLike | undefined => state.plans.find((p) => sameId(p.id, id)) as PlanLike | undefined;
-
-/** The methods offered here, in order. */
-export function availableMethods(): MethodId[] {
-  return methodsOf(state.payMethods, IS_TG, state.starsEnabled);
-}
-
-function defaultDevices(p: PlanLike): number {
-  if (planDevicesAdjustable(p) && state.sub) return clampDevices(num(state.sub.device_limit) || 1);
-  return Math.max(1, num(p.device_limit));
-}
-
 /** Opens the checkout for a plan (the shop's buttons and the home screens' plan lists call it). */
-export async function openCheckout(planId: number, opts: { devices?: number; gift?: boolean; method?: string; button?: HTMLElement | null } = {}): Promise<void> {
-  if (!planById(planId)) return;
-  if (!loadedAt('payMethods')) {
-    const restore = busyBtn(opts.button, t('Секунду…'));
-    await need(['payMethods']);
-    restore();
-  }
-  const p = planById(planId);
-  if (!p) return;
-  const adj = planDevicesAdjustable(p);
-  const devs = num(opts.devices);
-  const offered = availableMethods();
-  state.checkout = {
-    planId,
-    devices: adj ? (devs >= 1 && devs <= 10 ? Math.round(devs) : defaultDevices(p)) : Math.max(1, num(p.device_limit) || 1),
-    method: opts.method && (offered as string[]).includes(opts.method) ? opts.method : offered[0] ?? 'sbp',
-    gift: !!opts.gift && giftAllowed(p),
-  };
-  renderCheckout();
+export const openCheckout = lazyRun(rare, (r, planId: number, opts: { devices?: number; gift?: boolean; method?: string; button?: HTMLElement | null } = {}) =>
+  r.checkout.openCheckout(planId, opts));
+
+/** The promo dialog; the checkout's plan goes with the code when one is given. */
+export const openPromo = lazyRun(rare, (r, planId?: number) => r.checkout.openPromo(planId));
+
+const check = (): void => { void rare.get().then((r) => r.waiting.pollPayment(false), () => undefined); };
+
+/** After sign-in in this tab: a stored payment takes the first page and is checked after 1 s. */
+function resumePayment(): boolean {
+  const rec = storedPayment();
+  if (!rec) return false;
+  state.payment = rec as unknown as Record<string, unknown>;
+  go('paymentPending', { silent: true });
+  schedule(RESUME_CHECK_MS, check);
+  return true;
 }
 
-/** The amount of the open checkout, as the service will charge it. */
-export function checkoutAmount() {
-  const c = state.checkout;
-  const p = c && planById(c.planId);
-  if (!c || !p) return null;
-  return { plan: p, ...orderAmount(p, c.devices, c.gift, promoPercent(state.promo), state.user as DiscountUser | null, pricingCtx(), Date.now()) };
-}
-
-function amountNote(a: NonNullable<ReturnType<typeof checkoutAmount>>, method: string): Html {
-  const struck = html` · <s>${money(a.full.amount, a.full.currency)}</s>`;
-  if (a.promoPct > 0 && method !== 'stars') return html`<p class="pay-note">${t('Промокод {c} · −{p}%', { c: state.promo?.code ?? '', p: a.promoPct })}${struck}</p>`;
-  if (a.personalPct > 0 && method !== 'stars') return html`<p class="pay-note">${t('Ваша скидка −{p}%', { p: a.personalPct })}${struck}</p>`;
-  if (method === 'stars') return html`<p class="pay-note">${t('Сумму в звёздах рассчитает Telegram на следующем шаге.')}</p>`;
-  return html`<p class="pay-note">${t('Без автопродления: деньги не списываются без вашего действия.')}</p>`;
-}
-
-function stepper(n: number): Html {
-  const chip = (k: number) => html`<button type="button" class="chip" data-dev-set="${k}" aria-pressed="${n === k ? 'true' : 'false'}">${t('Семья · {n}', { n: k })}</button>`;
-  return html`<div class="field"><span>${t('Устройств в подписке')}</span>
-    <div class="stepper"><button type="button" class="icon-btn" data-dev="-1" aria-label="${t('Меньше')}"${n <= 1 ? html` disabled` : ''}>−</button>
-    <output aria-live="polite">${n}</output>
-    <button type="button" class="icon-btn" data-dev="1" aria-label="${t('Больше')}"${n >= 10 ? html` disabled` : ''}>+</button></div>
-    <div class="chips">${chip(3)}${chip(5)}</div></div>`;
-}
-
-/** Draws (or redraws) the checkout dialog from the checkout record. */
-export function renderCheckout(): void {
-  const c = state.checkout;
-  const p = c && planById(c.planId);
-  if (!c || !p) return;
-  const canGift = giftAllowed(p);
-  if (!canGift) c.gift = false;
-  const a = checkoutAmount();
-  if (!a) return;
-  const seg = (v: '0' | '1', on: boolean, label: Html) =>
-    html`<button type="button" role="radio" aria-checked="${on ? 'true' : 'false'}" data-gift="${v}">${label}</button>`;
-  const methods = availableMethods();
-  const rows = methods.map((m) => html`<button type="button" role="radio" class="pay-method" aria-checked="${c.method === m ? 'true' : 'false'}" data-payment="${m}">
-    <span><b>${t(METHOD_INFO[m].title)}</b><small>${t(METHOD_INFO[m].sub)}</small></span><i class="radio" aria-hidden="true"></i></button>`);
-  showModal(c.gift ? t('Подарок другу.') : t('Продлить защиту.'), html`<div class="checkout">
-    ${canGift ? html`<div class="seg" role="radiogroup">${seg('0', !c.gift, html`${t('Себе')}`)}${seg('1', c.gift, html`${ico('gift')}<span>${t('В подарок')}</span>`)}</div>` : ''}
-    <p class="pay-plan"><b>${planTitle(p)}</b> · ${t('все локации')}</p>
-    ${c.gift ? html`<p class="muted">${t('После оплаты вы получите код и ссылку для друга. Ваша подписка не изменится.')}</p>` : ''}
-    ${planDevicesAdjustable(p) ? stepper(c.devices) : html`<p class="muted">${devicesWord(num(p.device_limit) || 1)}</p>`}
-    <div class="pay-box"><p class="eyebrow">${t('К ОПЛАТЕ')}</p><p class="pay-amount" data-amount="${a.price.amount}">${raw(bigMoney(a.price.amount, a.price.currency))}</p>
-      ${perMonthNote(p, a.price, c.devices)}${amountNote(a, c.method)}</div>
-    <div class="pay-methods" role="radiogroup" aria-label="${t('Способ оплаты')}">${rows}</div>
-    ${state.promo ? '' : html`<button type="button" class="link-btn" data-action="promo">${t('Есть промокод?')}</button>`}
-    ${btn(t('Перейти к оплате'), 'payment-next', 'arrow', 'primary full')}
-    <p class="hint">${t('Оплата проходит на защищённой странице платёжного сервиса. Мы не храним данные карт.')}</p></div>`);
-}
-
-const safeUrl = (v: unknown): string => (typeof v === 'string' && /^https:\/\/|^http:\/\/(localhost|127\.0\.0\.1)[:/]/i.test(v.trim()) ? v.trim() : '');
-
-function starsPaid(status: string, gift: boolean): void {
-  if (status === 'paid' && gift) { toast(t('Подарок оплачен. Код и ссылку пришлёт бот.')); markLoaded('gifts', 0); return; }
-  if (status === 'paid') {
-    toast(t('Оплата прошла. Обновляем подписку…'));
-    setTimeout(() => void refreshAccount(), 1500);
-    setTimeout(() => void refreshAccount(), 6000);
-    return;
-  }
-  if (status === 'failed') toast(t('Оплата не прошла'));
-}
-
-/** Creates the payment with the chosen method; on any failure the dialog stays with the error. */
-export async function startPayment(el: HTMLElement | null): Promise<void> {
-  const c = state.checkout;
-  const a = checkoutAmount();
-  if (!c || !a) return;
-  const restore = busyBtn(el, t('Создаём платёж…'));
-  const pct = promoPercent(state.promo);
-  const body: Answer = { plan_id: c.planId, device_count: c.devices, ...(c.gift ? { gift: 1 } : {}) };
-  try {
-    if (c.method === 'stars') {
-      const lang = String((state.user as { language_code?: unknown } | null)?.language_code || LANG);
-      const r = await api('POST', 'subscription/stars', { ...body, ...(state.promo ? { promo_code: state.promo.code } : {}), user_lang: lang });
-      const url = safeUrl(r.invoice_url);
-      if (!url) throw new ApiError('payment.failed');
-      restore();
-      closeModal();
-      const gift = c.gift;
-      tgCall(TG, (w) => w.openInvoice?.(url, (s) => starsPaid(String(s), gift)));
-      return;
-    }
-    const heleket = c.method === 'heleket';
-    const r = await api('POST', heleket ? 'payment/heleket' : 'payment/platega', {
-      ...body, ...(heleket ? {} : { payment_method: plategaCode(c.method) }), ...(pct > 0 && state.promo ? { promo_code: state.promo.code } : {}),
-    });
-    const url = safeUrl(r.payment_url);
-    const txId = typeof r.tx_id === 'string' || typeof r.tx_id === 'number' ? String(r.tx_id) : '';
-    // without a page to pay on or a number to ask about, there is nothing to wait for
-    if (!url || !txId) throw new ApiError('payment.failed');
-    const rec: PendingPayment = {
-      provider: heleket ? 'heleket' : 'platega', txId, url,
-      amount: num(r.amount) || a.price.amount,
-      currency: String(r.currency || (heleket ? a.price.currency : 'RUB')).toUpperCase(),
-      gift: c.gift,
-      planName: c.gift ? t('Подарок') + ' · ' + planTitle(a.plan) : planTitle(a.plan),
-      details: devicesWord(c.devices) + ' · ' + t('все локации'),
-      methodName: isMethod(c.method) ? t(METHOD_INFO[c.method].title) : '',
-      startedAt: Date.now(),
-    };
-    restore();
-    closeModal();
-    beginPending(rec);
-    openExternal(url);
-  } catch (e) {
-    restore();
-    toast(errText(e));
-  }
-}
-
-function setDevices(n: number): void {
-  const c = state.checkout;
-  const p = c && planById(c.planId);
-  if (!c || !p || !planDevicesAdjustable(p)) return;
-  c.devices = clampDevices(n);
-  renderCheckout();
+/** Back in view with a payment waiting: check soon, whatever its age or state. */
+function checkOnVisible(): void {
+  if (document.visibilityState !== 'visible' || !state.authed || !state.payment) return;
+  schedule(VISIBLE_CHECK_MS, check);
 }
 
 /** The checkout's declaration: its pages, actions, forms and clean-up. */
 export const checkoutDecl: ModuleDecl = {
   name: 'commerce/checkout',
-  pages: { paymentPending: { view: () => paymentPendingView(shopView), needs: ['core'] } },
+  pages: { paymentPending: { view: lazyView(rare, (r) => r.waiting.paymentPendingView(shopView)), needs: ['core'] } },
   actions: {
-    'payment-next': (el) => startPayment(el),
-    // the gift code dialog's share button carries the friend's link
-    'gift-share': (el) => openExternal(el.dataset.url ?? ''),
-    ...pendingActions,
-    ...promoActions(() => (dlgOpen() && state.checkout ? state.checkout.planId : undefined), renderCheckout),
+    'payment-next': lazyRun(rare, (r, el: HTMLElement) => r.checkout.startPayment(el)),
+    promo: lazyRun(rare, (r) => r.checkout.promo()),
+    'pay-open': lazyRun(rare, (r) => r.waiting.pendingActions['pay-open']()),
+    'pending-check': lazyRun(rare, (r, el: HTMLElement) => r.waiting.pendingActions['pending-check'](el)),
+    'copy-payment': lazyRun(rare, (r) => r.waiting.pendingActions['copy-payment']()),
+    'cancel-payment': lazyRun(rare, (r) => r.waiting.pendingActions['cancel-payment']()),
+    'cancel-payment-done': lazyRun(rare, (r) => r.waiting.pendingActions['cancel-payment-done']()),
   },
-  forms: promoForms,
+  forms: { promoForm: lazyRun(rare, (r, f: HTMLFormElement) => r.checkout.submitPromo(f)) },
   clicks: {
-    payment: (_el, v) => { if (state.checkout && isMethod(v)) { state.checkout.method = v; renderCheckout(); } },
-    dev: (_el, v) => { if (state.checkout) setDevices(state.checkout.devices + (num(v) < 0 ? -1 : 1)); },
-    'dev-set': (_el, v) => setDevices(num(v)),
-    gift: (_el, v) => { if (state.checkout) { state.checkout.gift = v === '1'; renderCheckout(); } },
+    payment: lazyRun(rare, (r, _el: HTMLElement, v: string) => r.checkout.pickMethod(v)),
+    dev: lazyRun(rare, (r, _el: HTMLElement, v: string) => r.checkout.stepDev(v)),
+    'dev-set': lazyRun(rare, (r, _el: HTMLElement, v: string) => r.checkout.setDevices(Number(v))),
+    gift: lazyRun(rare, (r, _el: HTMLElement, v: string) => r.checkout.setGift(v)),
   },
   onLanding: resumePayment,
   onVisible: checkOnVisible,
-  onUserReset: () => { dropPayment(); state.checkout = null; state.promo = null; },
+  onUserReset: () => { stopPoll(); state.payment = null; forgetPayment(); state.checkout = null; state.promo = null; },
 };
-
-export { openPromo } from './checkout-promo';

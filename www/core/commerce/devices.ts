@@ -1,75 +1,25 @@
-// The devices and sign-in sessions of the account: freeing a device place, ending a session,
-// and the page a connect opens at the device limit.
-import { state } from '../shell/state';
-import { t } from '../shell/i18n';
-import { render } from '../shell/render';
-import { closeModal, showModal } from '../shell/modal';
-import { toast } from '../shell/toast';
-import { busyBtn } from '../shell/effects';
-import { btn, html } from '../shell/view';
+// The devices and sign-in sessions of the account. The cabinet home's short list stays in the
+// start-up script; the page, the device-limit page and their sheets are a part.
+import { lazyRun, lazyView } from '../shell/lazy';
 import type { ModuleDecl } from '../shell/registry';
-import type { ActionName } from '../shell/vocab';
-import { api, lk } from '../service/api';
-import { errText } from '../service/errors';
-import { need, userGeneration, type LoaderName } from '../service/loaders';
-import { numericId } from './devices-rules';
-import { deviceLimit, devices, devicesMini, miniDevices } from './devices-view';
+import { devicesMini } from './devices-view';
+import { rare } from './parts';
 
-export { deviceLimit, devices, devicesMini, miniDevices };
+export { devicesMini };
 
-function confirmSheet(title: string, text: string, label: string, confirm: ActionName, id: string): void {
-  showModal(title, html`<p class="muted">${text}</p><div class="sheet-actions">${
-    btn(label, confirm, undefined, 'danger full', { 'data-id': id })}${btn(t('Отмена'), 'close', undefined, 'secondary full')}</div>`);
-}
-
-/**
- * Runs a confirmed change: the button busy, the call, the list reloaded, then the sheet closed and the toast.
- * A failure keeps the sheet and the list as they were; an answer for a user who has since left changes nothing.
- */
-async function confirmed(el: HTMLElement, call: (id: number) => Promise<unknown>, list: LoaderName, done: string): Promise<void> {
-  if ((el as HTMLButtonElement).disabled) return;
-  const id = numericId(el.dataset.id);
-  if (id === null) { toast(t('Что-то пошло не так. Попробуйте ещё раз.')); return; }
-  const gen = userGeneration();
-  const restore = busyBtn(el);
-  try {
-    await call(id);
-  } catch (e) {
-    restore();
-    if (gen === userGeneration()) toast(errText(e));
-    return;
-  }
-  await need([list], true);
-  restore();
-  if (gen !== userGeneration()) return;
-  // the sheet may have been closed by hand meanwhile; then another one must not be closed for it
-  if (el.isConnected) closeModal();
-  render();
-  toast(done);
-}
-
-function askRemove(el: HTMLElement): void {
-  confirmSheet(t('Отключить устройство?'),
-    t('Место освободится сразу. Если на устройстве остался ключ, при следующем обновлении подписки оно подключится снова — чтобы закрыть доступ полностью, перевыпустите ключ.'),
-    t('Отключить'), 'confirm-remove-device', el.dataset.id ?? '');
-}
-
-function askRevoke(el: HTMLElement): void {
-  confirmSheet(t('Завершить сеанс?'), t('На этом устройстве потребуется войти заново.'), t('Завершить'), 'confirm-revoke-session', el.dataset.id ?? '');
-}
 
 /** The devices work's declaration: its pages, actions and clean-up. */
 export const devicesDecl: ModuleDecl = {
   name: 'commerce/devices',
   pages: {
-    devices: { view: devices, needs: ['devices', 'sessions'] },
-    deviceLimit: { view: deviceLimit, needs: ['devices'] },
+    devices: { view: lazyView(rare, (r) => r.devicesPage.devices()), needs: ['devices', 'sessions'] },
+    deviceLimit: { view: lazyView(rare, (r) => r.devicesPage.deviceLimit()), needs: ['devices'] },
   },
   actions: {
-    'remove-device': askRemove,
-    'confirm-remove-device': (el) => confirmed(el, (id) => api('POST', 'devices/delete', { id }), 'devices', t('Устройство отключено')),
-    'revoke-session': askRevoke,
-    'confirm-revoke-session': (el) => confirmed(el, (id) => lk('session_revoke', { id }), 'sessions', t('Сеанс завершён')),
-    'sess-all': () => { state.sessAll = true; render(); },
+    'remove-device': lazyRun(rare, (r, el: HTMLElement) => r.devicesActs.askRemove(el)),
+    'confirm-remove-device': lazyRun(rare, (r, el: HTMLElement) => r.devicesActs.removeDevice(el)),
+    'revoke-session': lazyRun(rare, (r, el: HTMLElement) => r.devicesActs.askRevoke(el)),
+    'confirm-revoke-session': lazyRun(rare, (r, el: HTMLElement) => r.devicesActs.revokeSession(el)),
+    'sess-all': lazyRun(rare, (r) => r.devicesActs.showAllSessions()),
   },
 };

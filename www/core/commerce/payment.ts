@@ -1,5 +1,6 @@
 // A payment begun in this tab outlives a reload: its record waits in session storage.
-import { readPending, type PendingPayment } from './checkout-rules';
+// The one poll timer lives here too, so sign-out can stop it before the waiting page was ever fetched.
+import { readPending, type PendingPayment } from './pending-record';
 
 export const PAYMENT_KEY = 'kuvo.payment';
 
@@ -21,4 +22,17 @@ export function storePayment(rec: PendingPayment): void {
 
 export function forgetPayment(): void {
   try { sessionStorage.removeItem(PAYMENT_KEY); } catch { /* no session storage */ }
+}
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+export function stopPoll(): void {
+  clearTimeout(timer);
+  timer = undefined;
+}
+
+/** One check after the delay; it replaces the one scheduled before. */
+export function schedule(ms: number, check: () => void): void {
+  stopPoll();
+  timer = setTimeout(() => { timer = undefined; check(); }, ms);
 }

@@ -1,4 +1,5 @@
 // The payment in progress: the waiting page, its status checks on a fixed schedule, completion.
+// A part: fetched when a payment starts or a stored one resumes.
 import { IS_NATIVE } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
@@ -12,23 +13,16 @@ import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { markLoaded, need } from '../service/loaders';
 import type { Gift } from '../service/records';
-import { FIRST_CHECK_MS, nextCheckIn, RESUME_CHECK_MS, statusRoute, txLabel, VISIBLE_CHECK_MS, type PendingPayment } from './checkout-rules';
-import { forgetPayment, storedPayment, storePayment } from './payment';
+import { FIRST_CHECK_MS, nextCheckIn, statusRoute, txLabel, type PendingPayment } from './pending-record';
+import { forgetPayment, schedule, stopPoll, storePayment } from './payment';
 import { giftCodeModal } from './gift-code';
-
-let timer: ReturnType<typeof setTimeout> | undefined;
+import { upgradeLanded } from './upgrade-rules';
 
 export const pending = (): PendingPayment | null => state.payment as PendingPayment | null;
 
-function stopPoll(): void {
-  clearTimeout(timer);
-  timer = undefined;
-}
-
 /** One automatic check after the delay; it replaces the one scheduled before. */
 export function schedulePoll(ms: number): void {
-  stopPoll();
-  timer = setTimeout(() => { timer = undefined; void pollPayment(false); }, ms);
+  schedule(ms, () => void pollPayment(false));
 }
 
 /** Records the payment, shows the waiting page and checks first after 4 s. */
@@ -46,22 +40,6 @@ export function dropPayment(): void {
   forgetPayment();
 }
 
-/** After sign-in in this tab: a stored payment takes the first page and is checked after 1 s. */
-export function resumePayment(): boolean {
-  const rec = storedPayment();
-  if (!rec) return false;
-  state.payment = rec as unknown as Record<string, unknown>;
-  go('paymentPending', { silent: true });
-  schedulePoll(RESUME_CHECK_MS);
-  return true;
-}
-
-/** Back in view with a payment waiting: check soon, whatever its age or state. */
-export function checkOnVisible(): void {
-  if (document.visibilityState !== 'visible' || !state.authed || !pending()) return;
-  schedulePoll(VISIBLE_CHECK_MS);
-}
-
 async function askStatus(rec: PendingPayment): Promise<{ status: string; gift?: unknown }> {
   const route = statusRoute(rec.provider);
   if (route) {
@@ -70,9 +48,7 @@ async function askStatus(rec: PendingPayment): Promise<{ status: string; gift?: 
   }
   // an upgrade has no status route: the subscription itself tells
   await need(['core'], true);
-  const s = state.sub;
-  const now = s ? JSON.stringify([s.device_limit, s.ends_at]) : '';
-  return { status: s && now !== rec.baseline ? 'completed' : 'pending' };
+  return { status: upgradeLanded(state.sub, rec.baseline) ? 'completed' : 'pending' };
 }
 
 /** One check; a manual one shows its button busy and says what it found. */

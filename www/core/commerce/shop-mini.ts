@@ -2,16 +2,11 @@
 import { IS_TG } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
-import { fmtDate, money } from '../shell/format';
-import { avatarInner, userName } from '../shell/user';
-import { html, ico, tm, type Html } from '../shell/view';
+import { money } from '../shell/format';
+import { html, ico, type Html } from '../shell/view';
 import { num, type Plan } from '../service/records';
-import {
-  canUpgrade, personalDiscount, planDevicesAdjustable, planPrice, planTile, planTitle, subPlanTitle,
-} from './pricing';
-import {
-  discountNotice, handled, lineAction, listState, offered, onGiftTab, planPic, price, promoButton, shopTabs, trialAvailable,
-} from './shop-parts';
+import { personalDiscount, planDevicesAdjustable, planPrice, planTile, planTitle } from './pricing';
+import { listState, offered, planPic, price } from './shop-parts';
 import { businessPlans, mainPlans, pickRibbon, ribbonDevices, ribbonTone, yearBadge } from './shop-rules';
 
 function ribbon(p: Plan, gift: boolean, selected: boolean): Html {
@@ -60,33 +55,4 @@ export function miniPlans(title: string, gift: boolean): Html {
     ${biz.length ? html`<h3 class="shop-h3">${t('Для команд')}</h3><div class="ribbons">${biz.map((p) => html`<button type="button" class="ribbon dark" data-plan="${num(p.id)}">${planPic('tuvel-sly-r-240')}
       <span class="plan-text"><b>${planTitle(p)}</b><small>${t('До {n} устройств', { n: num(p.device_limit) })}</small></span>
       <span class="plan-price"><b>${price(planPrice(p))}</b></span></button>`)}</div>` : ''}</section>`;
-}
-
-/** The trial offer: the compact page has no brand card, and without it the trial could not be started here. */
-function trialCard(): Html {
-  return html`<section class="card trial-card"><h2>${t('Попробуйте бесплатно — без карты и обязательств.')}</h2>
-    <p class="muted">${t('Ключ появится сразу после активации.')}</p>
-    <button type="button" class="btn primary full" data-action="trial"><span>${t('Попробовать бесплатно')}</span>${ico('arrow')}</button></section>`;
-}
-
-/** The whole compact page. */
-export function miniShop(): Html {
-  const gift = onGiftTab();
-  const sub = state.sub;
-  const title = gift ? t('Выберите подарок') : sub ? t('Продлить подписку') : t('Выберите срок');
-  return html`<div class="shop mini">
-    <div class="mini-top"><span class="avatar">${avatarInner()}</span><b>${userName()}</b></div>
-    <h1 class="shop-title">${tm('тарифы<br>на подписку')}</h1>
-    ${shopTabs(t('Себе'))}
-    ${discountNotice()}
-    ${sub && !gift ? html`<section class="sub-line"><span class="plan-text"><b>${subPlanTitle()}</b>
-      <small>${t('Действует до {date}', { date: fmtDate(sub.ends_at) }) + ' · ' + t('новые дни добавятся к оставшимся')}</small></span>${
-      canUpgrade() && handled('upgrade') ? html`<button type="button" class="btn secondary" data-action="upgrade">${ico('plus')}<span>${t('Добавить устройства')}</span></button>` : ''}</section>` : ''}
-    ${!gift && trialAvailable() ? trialCard() : ''}
-    ${gift ? html`<p class="muted gift-note">${t('После оплаты вы получите код и ссылку для друга. Ваша подписка не изменится.')}</p>` : ''}
-    ${miniPlans(title, gift)}
-    ${promoButton()}
-    ${gift ? lineAction(t('Активировать подарок'), 'gift-redeem') : ''}
-    <p class="hint shop-help">${t('Цена фиксируется на странице оплаты. Подписка активируется автоматически после подтверждения платежа. Автопродления нет.')}</p>
-  </div>`;
 }

@@ -1,49 +1,26 @@
-// The shop page in its two layouts, the page of an ended subscription, and the shop's controls.
+// The shop's controls and the plan list the home screens embed; the page itself is a part.
 import { MX } from '../shell/config';
 import { state } from '../shell/state';
-import { t } from '../shell/i18n';
 import { go, render } from '../shell/render';
-import { html, ico, mascot, tm, type Html } from '../shell/view';
+import type { Html } from '../shell/view';
 import type { ModuleDecl } from '../shell/registry';
+import { lazyView } from '../shell/lazy';
 import { num } from '../service/records';
 import { openCheckout } from './checkout';
+import { rare } from './parts';
 import { onGiftTab } from './shop-parts';
 import { stepDevices } from './shop-rules';
 import { resetTrial, startTrial } from './shop-trial';
-import { miniPlans, miniShop } from './shop-mini';
-import { planSection, wideShop } from './shop-wide';
+import { miniPlans } from './shop-mini';
+import { planSection } from './shop-wide';
 
 export { discountNotice, trialAvailable } from './shop-parts';
-export { miniPlans, miniShop } from './shop-mini';
+export { miniPlans } from './shop-mini';
 export { planRow, planSection, stepsBlock } from './shop-wide';
-
-/** The shop page: compact on the apps, Telegram, the web app and the narrow cabinet, wide on the cabinet from 900 px. */
-export function subscription(): Html {
-  return MX() ? miniShop() : wideShop();
-}
 
 /** The plan list a home screen embeds, in the layout of the surface. */
 export function planList(title: string): Html {
   return MX() ? miniPlans(title, false) : planSection(title);
-}
-
-const routeBtn = (text: string, route: string, look: string): Html =>
-  html`<button type="button" class="${'btn full ' + look}" data-route="${route}"><span>${text}</span>${ico('arrow')}</button>`;
-
-/** The page a connect opens when the subscription server says the subscription has ended. */
-export function subscriptionExpired(): Html {
-  return html`<header class="page-head"><h1>${t('Подписка закончилась.')}</h1><p>${t('Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться.')}</p></header>
-  <section class="card ended">
-    <small class="eyebrow">${t('ПОДПИСКА ЗАВЕРШЕНА')}</small>
-    <h2>${tm('Продление<br>в пару касаний.')}</h2>
-    <p>${t('Продлите Тувел Plus, чтобы снова подключаться на своих устройствах.')}</p>
-    ${routeBtn(t('Выбрать подписку'), 'subscription', 'primary')}
-  </section>
-  <section class="card ended calm">${mascot('wow')}
-    <h2>${t('Всё на месте.')}</h2>
-    <p>${t('Ваши устройства и избранные локации сохранятся. После оплаты доступ обновится автоматически.')}</p>
-    ${routeBtn(t('Уже оплатили?'), 'billing', 'ghost')}
-  </section>`;
 }
 
 function setTab(tab: 'self' | 'gift'): void {
@@ -70,8 +47,8 @@ function pay(el: HTMLElement, value: string): void {
 export const shopDecl: ModuleDecl = {
   name: 'commerce/shop',
   pages: {
-    subscription: { view: subscription, needs: ['plans', 'gifts'] },
-    subscriptionExpired: { view: subscriptionExpired },
+    subscription: { view: lazyView(rare, (r) => r.shopPage.subscription()), needs: ['plans', 'gifts'] },
+    subscriptionExpired: { view: lazyView(rare, (r) => r.shopPage.subscriptionExpired()) },
   },
   actions: {
     'shop-self': () => setTab('self'),

@@ -2,10 +2,11 @@
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
 import { onUpdate } from './updates';
+import { onWorkerMessage } from './push-notice';
 import { HOME_NEEDS, home } from './home';
+import './settings-decl';
 
 own('update', onUpdate);
-// the web app's worker speaks only of push, which is not offered yet
-own('workerMessage', () => undefined);
+own('workerMessage', onWorkerMessage);
 
 declare({ name: 'home', pages: { home: { view: home, needs: HOME_NEEDS } } });

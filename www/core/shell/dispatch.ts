@@ -5,6 +5,8 @@ import { go, render } from './render';
 import { closeModal } from './modal';
 import { setWebMenu, webHeader, webMenuOpen } from './chrome';
 import { copyText, openExternal } from './effects';
+import { toast } from './toast';
+import { t } from './i18n';
 import { actionOf, clickOf, emit, formOf, inputOf, reportError } from './registry';
 import { isPage, pageOr } from './address';
 import { initials } from './user';
@@ -30,10 +32,19 @@ function flipSetting(b: HTMLElement, key: string): void {
   state.settings[key] = v;
   b.setAttribute('aria-checked', v ? 'true' : 'false');
   persist();
-  if (key === 'launch' && NATIVE && typeof NATIVE.setLaunchAtLogin === 'function') {
-    try { void NATIVE.setLaunchAtLogin(v)?.catch(() => undefined); } catch { /* optional */ }
-  }
   emit('onToggle', key, v);
+  if (key === 'launch' && NATIVE && typeof NATIVE.setLaunchAtLogin === 'function') {
+    // a host that refuses keeps its own state: the switch shows that, not what was asked
+    const back = (): void => {
+      if (state.settings[key] !== v) return;
+      state.settings[key] = !v;
+      b.setAttribute('aria-checked', v ? 'false' : 'true');
+      persist();
+      toast(t('Не удалось изменить настройку. Попробуйте ещё раз.'));
+      emit('onToggle', key, !v);
+    };
+    try { void Promise.resolve(NATIVE.setLaunchAtLogin(v)).catch(back); } catch { back(); }
+  }
 }
 
 type Builtin = (b: HTMLElement, v: string, e: Event) => void;

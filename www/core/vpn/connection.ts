@@ -223,7 +223,8 @@ export const connectionDecl: ModuleDecl = {
     disconnect: () => (IS_PWA ? hooks.pwaDisconnect() : disconnect()),
     'retry-connection': () => { go('home'); return connect(); },
     'vpn-settings': () => {
-      try { void NATIVE?.openVpnSettings?.()?.catch(() => undefined); } catch { /* optional */ }
+      const failed = (): void => toast(t('Не удалось открыть настройки системы.'));
+      try { void Promise.resolve(NATIVE?.openVpnSettings?.()).catch(failed); } catch { failed(); }
     },
   },
   onSignedIn: () => {
