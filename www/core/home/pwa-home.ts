@@ -1,6 +1,6 @@
 // The web app's home: the brand card with the connection block built on the protection check,
-// the plans, and what the user needs before a key exists. The shared home pieces are not here yet,
-// so this file draws its own small top bar and card top.
+// the plans and the install card. The shared home pieces are not here yet, so this file draws its
+// own small top bar and card top.
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { days } from '../shell/format';
@@ -9,6 +9,7 @@ import { avatarInner, userName } from '../shell/user';
 import { bool, num } from '../service/records';
 import { currentKey, trialAvailable } from '../vpn/current-key';
 import { clientName, pwaClient } from '../handoff/apps';
+import { installCard } from '../handoff/install-card';
 import { planList, stepsBlock } from '../commerce/shop';
 
 function topBar(): Html {
@@ -66,5 +67,5 @@ function connBlock(): Html {
 export function pwaHome(): Html {
   const low = currentKey() ? connBlock() : stepsBlock(state.sub ? 1 : 0);
   return html`${topBar()}<section class="card brand brand-card pwa-brand">${cardTop()}<div class="brand-low">${low}</div></section>
-    ${planList(state.sub ? t('Продлить подписку') : t('Выберите подписку'))}`;
+    ${planList(state.sub ? t('Продлить подписку') : t('Выберите подписку'))}${installCard()}`;
 }
