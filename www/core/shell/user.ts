@@ -14,11 +14,15 @@ export function initials(): string {
   return n ? ([...n][0] ?? 'K').toUpperCase() : 'K';
 }
 
+/** A picture address worth asking for: https, and nothing that could end an attribute or hide a second address. */
+export function safeAvatar(v: unknown): string {
+  if (typeof v !== 'string' || !v.startsWith('https://') || /["'<>\\\s`]/.test(v)) return '';
+  try { return new URL(v).protocol === 'https:' ? v : ''; } catch { return ''; }
+}
+
 /** Inside the avatar: the user's picture (https only) or initial. */
 export function avatarInner(): Html {
-  const u = state.user;
-  if (typeof u?.avatar_url === 'string' && u.avatar_url.startsWith('https://')) {
-    return html`<img class="avatar-img" data-avatar src="${u.avatar_url}" alt="" referrerpolicy="no-referrer">`;
-  }
+  const src = safeAvatar(state.user?.avatar_url);
+  if (src) return html`<img class="avatar-img" data-avatar src="${src}" alt="" referrerpolicy="no-referrer">`;
   return html`${initials()}`;
 }
