@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServer } from '../dev/server';
 import { PLANS } from '../dev/service/data';
 import { chromiumPath } from './chromium';
+import { homeShots } from './shots-home';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -246,6 +247,7 @@ async function main(): Promise<void> {
         await page.screenshot({ path: join(out, `${l.name}-${mode}-empty.png`) });
         if (/^(android|mac|win)/.test(l.name)) await connShots(page, join(out, `${l.name}-${mode}`));
         await devicesShots(page, join(out, `${l.name}-${mode}`));
+        if (!l.path.startsWith('/pwa/')) await homeShots(page, join(out, `${l.name}-${mode}`));
         await sampleView(page);
         await page.evaluate(() => window.KuvoApp!.render());
         await page.waitForTimeout(300);

@@ -167,6 +167,14 @@ function seed(): void {
     devices: devices(Array.from({ length: 12 }, (_, i): [string, string, number] => [`Сотрудник ${i + 1}`, TEAM_OS[i % TEAM_OS.length] ?? '', i * 5])),
     history: [{ id: 7001, plan_name: 'business_50', created_at: hoursAgo(24 * 65), payment_provider: 'manual', amount: 59900, currency: 'RUB', status: 'completed' }] });
   otherSessions(team.id, [['web', 'Chrome', 'email', 1], ['pwa', 'Safari', 'link', 30]]);
+
+  // the home screens' further states
+  add({ email: 'ended@tuvel.test', tgId: 777005, user: { first_name: 'Эмиль', has_used_trial: true },
+    sub: { ...sub(-2, 3, 30), days_remaining: 0, is_expiring: false }, devices: devices([['Pixel 7', 'android', 60]]),
+    notices: [{ id: 1, event_type: 'subscription_expired', sent_at: hoursAgo(47) }, { id: 2, event_type: 'expiring_1d', sent_at: hoursAgo(72) }] });
+  add({ email: 'nokey@tuvel.test', tgId: 777004, user: { first_name: 'Ким', has_used_trial: true }, sub: sub(15, 3, 30), profile: null });
+  add({ email: 'tgonly@tuvel.test', tgId: 777003, user: { first_name: 'Тая', username: 'taya', email: '', has_used_trial: true },
+    sub: sub(10, 3, 30), devices: devices([['iPhone 13', 'ios', 2]]), referral: { per_invite_days: 5 } });
 }
 
 export function add(a: Partial<Account> & { email: string }): Account {

@@ -9,3 +9,4 @@ import './hostile';
 import './locations';
 import './shop';
 import './payments';
+import './home';
