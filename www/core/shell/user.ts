@@ -3,14 +3,18 @@ import { state } from './state';
 import { t } from './i18n';
 import { html, type Html } from './view';
 
-export function userName(): string {
+/** The first of first name and user name that has more than spaces, trimmed; empty when neither. */
+function ownName(): string {
   const u = state.user;
-  return u?.first_name || u?.username || t('друг');
+  return [u?.first_name, u?.username].find((x): x is string => typeof x === 'string' && !!x.trim())?.trim() ?? '';
+}
+
+export function userName(): string {
+  return ownName() || t('друг');
 }
 
 export function initials(): string {
-  const u = state.user;
-  const n = [u?.first_name, u?.username].find((x) => typeof x === 'string' && x.trim())?.trim() ?? '';
+  const n = ownName();
   return n ? ([...n][0] ?? 'K').toUpperCase() : 'K';
 }
 
