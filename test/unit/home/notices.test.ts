@@ -42,7 +42,8 @@ describe('e-mail notice', () => {
     ['bound', { id: 1, email: 'a@b.c' }, false],
   ])('%s', (_n, user, shown) => {
     state.user = user as typeof state.user;
-    expect(emailNotice().s.includes('data-action="email"')).toBe(shown);
+    expect(text(emailNotice()) === 'Привяжите почту — сможете входить в аккаунт и без Telegram. Привязать').toBe(shown);
+    expect(text(emailNotice()) === '').toBe(!shown);
   });
 });
 

@@ -6,6 +6,8 @@ import { fmtDate, parseDate } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
 import { bool } from '../service/records';
 import { schedule, type Reminder } from './notices-rules';
+import { goes } from './pieces';
+import { act } from './facts';
 
 /** The end of the subscription still ahead, or null (none, unreadable, or passed). */
 function endAhead(now = Date.now()): Date | null {
@@ -26,7 +28,7 @@ export function emailNotice(): Html {
   const u = state.user;
   if (!u || (typeof u.email === 'string' && u.email.trim())) return html``;
   return html`<div class="notice home-notice email" role="note">${ico('lock')}<p>${t('Привяжите почту — сможете входить в аккаунт и без Telegram.')}</p>
-    <button type="button" class="link" data-action="email"><span>${t('Привязать')}</span>${ico('arrow')}</button></div>`;
+    <button type="button" class="link"${goes(act('email', 'profile'))}><span>${t('Привязать')}</span>${ico('arrow')}</button></div>`;
 }
 
 /** The device's own time zone, as the host shows the reminders in it. */
