@@ -89,7 +89,7 @@ export class HomeScreen {
 
   /** Back home through the bottom or side navigation, as a person would. */
   async home(): Promise<void> {
-    await this.page.locator('#nav:visible, #bottomnav:visible').getByRole('button', { name: 'Главная', exact: true }).first().click();
+    await this.page.locator('#nav:visible, #bottomnav:visible').getByRole('button', { name: await this.tr('Главная'), exact: true }).first().click();
     await this.page.waitForFunction(() => location.hash === '#home' || location.hash === '');
   }
 
