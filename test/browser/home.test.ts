@@ -37,7 +37,7 @@ const STATES: Record<string, Record<Layout, Want>> = {
   },
   'ended@tuvel.test': {
     compact: { texts: ['Моя подписка', /Действует до \d+/], buttons: ['Продлить'], none: ['Продлите заранее'] },
-    wide: { texts: ['ПОДПИСКА АКТИВНА', 'Осталось 0 дней'], buttons: ['Открыть подключение'] },
+    wide: { texts: ['ПОДПИСКА ЗАВЕРШЕНА', 'Осталось 0 дней', 'Подключение за 3 шага'], buttons: ['Выбрать подписку'], none: ['Всё готово.', 'ПОДПИСКА АКТИВНА'] },
   },
   'team@tuvel.test': {
     compact: { texts: ['Моя подписка', /Тариф Business 50 · 50 устройств/, 'из 50'], buttons: ['Продлить'] },
@@ -104,6 +104,34 @@ describe('what the compact home draws from odd data', () => {
   it('on the app the status is not loaded for the home, so the tile makes no claim', async () => {
     const h = await HomeScreen.open('android', 'month@tuvel.test');
     await h.button('Статус локаций').waitFor();
+    await h.close();
+  });
+});
+
+describe('a loader that fails leaves the rest of the home working', () => {
+  it('compact: the plans fail; banner and tiles stay, the list offers a retry that brings it', async () => {
+    await dev('fault', { name: 'GET plans', fault: { status: 500, error: 'server', message: 'x', times: 1 } });
+    const h = await HomeScreen.open('tg', 'used@tuvel.test');
+    await h.heading('Выберите подписку').waitFor();
+    await h.button('Выбрать тариф').waitFor();
+    await h.button(/^Тарифы/).waitFor();
+    expect(await h.page.locator('.ribbon').count()).toBe(0);
+    await h.button('Попробовать снова').click();
+    await h.page.locator('.ribbon').first().waitFor();
+    // the banner now knows the lowest price too
+    await h.text('от 166 ₽ в месяц').first().waitFor();
+    expect(h.o.errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+    await h.close();
+  });
+
+  it('cabinet: the devices fail; the panel says so, the figure shows a dash, the rest is drawn', async () => {
+    await dev('fault', { name: 'GET devices', fault: { status: 500, error: 'server', message: 'x' } });
+    const h = await HomeScreen.open('lk wide', 'month@tuvel.test');
+    await h.content.getByRole('button', { name: /^Ваши устройства — \/ 3/ }).waitFor();
+    await h.page.locator('.dv-mini-err').waitFor();
+    await h.heading('Всё готово.').waitFor();
+    await h.content.getByRole('button', { name: 'Мой ключ Скопировать или открыть QR' }).click();
+    await expect.poll(() => h.fragment()).toBe('keys');
     await h.close();
   });
 });

@@ -67,7 +67,7 @@ describe('status card', () => {
     ['active, days as text', { days_remaining: '24', ends_at: new Date(Date.now() + 24 * D).toISOString() }, 'ПОДПИСКА АКТИВНА', 'Осталось 24 дня', 24],
     ['days missing', { ends_at: new Date(Date.now() + 5 * D).toISOString() }, 'ПОДПИСКА АКТИВНА', 'Осталось 0 дней', 0],
     ['negative days', { days_remaining: -4 }, 'ПОДПИСКА АКТИВНА', 'Осталось 0 дней', 0],
-    ['end passed though days remain', { days_remaining: 5, ends_at: '2020-01-01 00:00:00' }, 'ПОДПИСКА АКТИВНА', 'Осталось 0 дней', 0],
+    ['end passed though days remain: never called active', { days_remaining: 5, ends_at: '2020-01-01 00:00:00' }, 'ПОДПИСКА ЗАВЕРШЕНА', 'Осталось 0 дней', 0],
     ['end unreadable: the service\'s count', { days_remaining: 5, ends_at: 'скоро' }, 'ПОДПИСКА АКТИВНА', 'Осталось 5 дней', 5],
   ])('%s', (_n, sub, status, pill, d) => {
     state.sub = sub;
