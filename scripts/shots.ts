@@ -10,6 +10,7 @@ import { helpShots } from './shots-help';
 import { setupShots } from './shots-setup';
 import { settingsShots } from './shots-settings';
 import { commerceShots } from './shots-commerce';
+import { homeShots } from './shots-home';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -250,6 +251,7 @@ async function main(): Promise<void> {
         await page.screenshot({ path: join(out, `${l.name}-${mode}-empty.png`) });
         if (/^(android|mac|win)/.test(l.name)) await connShots(page, join(out, `${l.name}-${mode}`));
         await devicesShots(page, join(out, `${l.name}-${mode}`));
+        if (!l.path.startsWith('/pwa/')) await homeShots(page, join(out, `${l.name}-${mode}`));
         await sampleView(page);
         await page.evaluate(() => window.KuvoApp!.render());
         await page.waitForTimeout(300);

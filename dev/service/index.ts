@@ -15,3 +15,4 @@ import './profile';
 import './gifts';
 import './bonus';
 import './referral';
+import './home';
