@@ -8,7 +8,7 @@ import { VARIANTS, settingsFaults, variantApi, variantConfig, viewport, type Set
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
 const dist = join(root, 'dist');
-const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'locations', 'connect', 'devices', 'shop', 'checkout', 'sheets', 'platforms', 'help', 'setup', 'settings', 'gifts', 'keys'];
+const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'locations', 'connect', 'devices', 'shop', 'checkout', 'sheets', 'platforms', 'help', 'setup', 'settings', 'gifts', 'home', 'keys'];
 export const FONTS = ['manrope-cyrillic-wght-normal.woff2', 'manrope-latin-wght-normal.woff2'];
 
 export function loadSettings(env = process.env): Settings {
@@ -82,15 +82,38 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     __MIRRORS__: JSON.stringify(s.mirrors), __ANDROID_PACKAGE__: JSON.stringify(s.androidPackage),
   };
   const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2020', define, legalComments: 'none' as const, logLevel: 'warning' as const };
-  // the core as a module: what a rare flow needs is split into chunks loaded on first use
-  const core = await build({
-    ...common, format: 'esm', splitting: true, metafile: true, entryPoints: { core: join(www, 'core/main.ts') },
+  // the core as a module: what a rare flow needs is split into chunks fetched on first use.
+  // Each part also imports the kernel, so what start-up needs lands in one shared chunk rather
+  // than in one small chunk per combination of parts that use it.
+  const coreOpts = {
+    ...common, format: 'esm' as const, splitting: true, metafile: true, entryPoints: { core: join(www, 'core/main.ts') },
     outdir: join(tmp, 'core'), chunkNames: 'c-[hash]',
+  };
+  const probe = await build({ ...coreOpts, write: false });
+  const parts = new Set(Object.values(probe.metafile?.inputs ?? {}).flatMap((i) => i.imports.filter((m) => m.kind === 'dynamic-import').map((m) => join(root, m.path))));
+  const kernel = join(www, 'core/kernel.ts');
+  const core = await build({
+    ...coreOpts,
+    plugins: [{
+      name: 'parts-share-kernel',
+      setup(b) {
+        b.onLoad({ filter: /[\\/]www[\\/]core[\\/].*\.ts$/ }, (a) => {
+          if (!parts.has(a.path)) return undefined;
+          return { contents: readFileSync(a.path, 'utf8') + `\nimport ${JSON.stringify(kernel)};\n`, loader: 'ts' };
+        });
+      },
+    }],
   });
-  const coreFiles = Object.keys(core.metafile.outputs).map((o) => o.split('/').pop() ?? '');
-  const entry = Object.entries(core.metafile.outputs).find(([, o]) => o.entryPoint);
-  // chunks core.js imports at start are fetched with it, not after it
-  const preload = (entry?.[1].imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path.split('/').pop() ?? '');
+  // every chunk core.js imports at start, directly or through another, is fetched with it
+  const outs = core.metafile?.outputs ?? {};
+  const entry = Object.keys(outs).find((o) => outs[o]?.entryPoint?.endsWith('core/main.ts'));
+  const atStart = new Set<string>();
+  const walk = (o: string) => {
+    for (const i of outs[o]?.imports ?? []) if (i.kind === 'import-statement' && !atStart.has(i.path)) { atStart.add(i.path); walk(i.path); }
+  };
+  if (entry) walk(entry);
+  const coreFiles = Object.keys(outs).map((o) => o.split('/').pop() ?? '');
+  const preload = [...atStart].map((p) => p.split('/').pop() ?? '');
   await build({ ...common, entryPoints: [join(www, 'native-android.ts')], outfile: join(tmp, 'native-android.js') });
   await build({ ...common, entryPoints: [join(www, 'icons.ts')], outfile: join(tmp, 'icons.js') });
   await build({ ...common, entryPoints: [join(www, 'qr.ts')], outfile: join(tmp, 'qr.js') });

@@ -11,6 +11,7 @@ import { helpShots } from './shots-help';
 import { setupShots } from './shots-setup';
 import { settingsShots } from './shots-settings';
 import { commerceShots } from './shots-commerce';
+import { homeShots } from './shots-home';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
         if (/^(android|mac|win)/.test(l.name)) await connShots(page, join(out, `${l.name}-${mode}`));
         await devicesShots(page, join(out, `${l.name}-${mode}`));
         await keysShots(page, join(out, `${l.name}-${mode}`), l.name);
+        if (!l.path.startsWith('/pwa/')) await homeShots(page, join(out, `${l.name}-${mode}`));
         await sampleView(page);
         await page.evaluate(() => window.KuvoApp!.render());
         await page.waitForTimeout(300);

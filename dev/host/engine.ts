@@ -39,6 +39,14 @@ function devSet(k: string, v: unknown): void {
 
 const later = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** "YYYY-MM-DD HH:MM:SS" in the zone the page runs in (the browser context's time zone). */
+function localTime(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 export function createHost(o: HostOptions) {
   const calls: CallEntry[] = [];
   const fails = new Map<string, string[]>();
@@ -59,6 +67,10 @@ export function createHost(o: HostOptions) {
     /** answers by subscription address, in place of the dev server's fetch */
     subs: {} as Record<string, { status: number; body: string }>,
     reminders: devGet<Rec[]>('reminders', []),
+    /** the reminders held, as the device would show them: each with its time in the device's own zone */
+    reminderList(): Array<{ id: string; at: number; local: string; title: string; body: string }> {
+      return dev.reminders.map((r) => ({ id: String(r.id), at: Number(r.at), local: localTime(Number(r.at)), title: String(r.title), body: String(r.body) }));
+    },
     titleBar: null as string | null,
     opened: [] as string[],
     copied: [] as string[],

@@ -139,13 +139,13 @@ function seed(): void {
   otherSessions(demo.id, [['android', 'Pixel 8', 'telegram', 2], ['windows', 'Рабочий ПК', 'email', 24 * 4]]);
 
   add({ email: 'none@tuvel.test', tgId: 777001, user: { first_name: 'Нина', username: 'nina' }, profile: null });
-  add({ email: 'used@tuvel.test', user: { first_name: 'Ульяна', has_used_trial: true }, profile: null,
+  add({ email: 'used@tuvel.test', tgId: 777006, user: { first_name: 'Ульяна', has_used_trial: true }, profile: null,
     history: richHistory().slice(0, 1), notices: [{ id: 1, event_type: 'expired', sent_at: hoursAgo(24 * 3) }] });
-  add({ email: 'notrial@tuvel.test', user: { first_name: '', username: '' }, features: { trial: false }, profile: null });
+  add({ email: 'notrial@tuvel.test', tgId: 777007, user: { first_name: '', username: '' }, features: { trial: false }, profile: null });
   add({ email: 'offer@tuvel.test', user: { first_name: 'Олег', has_used_trial: true, channel_discount_pct: 50, channel_discount_used: false,
     channel_discount_until_ts: Math.floor(Date.now() / 1000) + 2 * 86400, channel_discount_plan_id: 3 }, profile: null });
 
-  add({ email: 'trial@tuvel.test', user: { first_name: 'Тимур', has_used_trial: true },
+  add({ email: 'trial@tuvel.test', tgId: 777008, user: { first_name: 'Тимур', has_used_trial: true },
     sub: sub(3, 1, 3, { is_trial: true, plan_slug: 'trial', is_expiring: true }),
     devices: devices([['Galaxy S23', 'android', 0.2]]),
     notices: [{ id: 1, event_type: 'trial_started', sent_at: hoursAgo(1) }] });
@@ -155,18 +155,26 @@ function seed(): void {
   sub: sub(24, 3, 30), devices: devices([['iPhone 15', 'ios', 0.5], ['ThinkPad', 'windows', 26]]), ...rich() });
   otherSessions(month.id, [['macos', 'MacBook Air', 'link', 5]]);
 
-  add({ email: 'ending@tuvel.test', user: { first_name: 'Егор', has_used_trial: true, language_code: 'en' },
+  add({ email: 'ending@tuvel.test', tgId: 777009, user: { first_name: 'Егор', has_used_trial: true, language_code: 'en' },
     sub: sub(2, 2, 30, { is_expiring: true }), devices: devices([['iPad', 'ipados', 48]]),
     notices: [{ id: 1, event_type: 'expiring_3d', sent_at: hoursAgo(24) }, { id: 2, event_type: 'subscription_expiring', created_at: sqlTime(-H) }] });
 
   add({ email: 'limit@tuvel.test', user: { first_name: 'Лев', has_used_trial: true },
     sub: sub(40, 2, 90, { plan_slug: 'quarter' }), devices: devices([['Redmi Note', 'android', 0.1], ['Ubuntu', 'linux', 3]]) });
 
-  const team = add({ email: 'team@tuvel.test', user: { first_name: 'ООО Ромашка', username: 'romashka', has_used_trial: true },
+  const team = add({ email: 'team@tuvel.test', tgId: 777010, user: { first_name: 'ООО Ромашка', username: 'romashka', has_used_trial: true },
     sub: sub(300, 50, 365, { plan_slug: 'business_50' }),
     devices: devices(Array.from({ length: 12 }, (_, i): [string, string, number] => [`Сотрудник ${i + 1}`, TEAM_OS[i % TEAM_OS.length] ?? '', i * 5])),
     history: [{ id: 7001, plan_name: 'business_50', created_at: hoursAgo(24 * 65), payment_provider: 'manual', amount: 59900, currency: 'RUB', status: 'completed' }] });
   otherSessions(team.id, [['web', 'Chrome', 'email', 1], ['pwa', 'Safari', 'link', 30]]);
+
+  // the home screens' further states
+  add({ email: 'ended@tuvel.test', tgId: 777005, user: { first_name: 'Эмиль', has_used_trial: true },
+    sub: { ...sub(-2, 3, 30), days_remaining: 0, is_expiring: false }, devices: devices([['Pixel 7', 'android', 60]]),
+    notices: [{ id: 1, event_type: 'subscription_expired', sent_at: hoursAgo(47) }, { id: 2, event_type: 'expiring_1d', sent_at: hoursAgo(72) }] });
+  add({ email: 'nokey@tuvel.test', tgId: 777004, user: { first_name: 'Ким', has_used_trial: true }, sub: sub(15, 3, 30), profile: null });
+  add({ email: 'tgonly@tuvel.test', tgId: 777003, user: { first_name: 'Тая', username: 'taya', email: '', has_used_trial: true },
+    sub: sub(10, 3, 30), devices: devices([['iPhone 13', 'ios', 2]]), referral: { per_invite_days: 5 } });
 }
 
 export function add(a: Partial<Account> & { email: string }): Account {

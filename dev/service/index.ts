@@ -16,3 +16,4 @@ import './profile';
 import './gifts';
 import './bonus';
 import './referral';
+import './home';

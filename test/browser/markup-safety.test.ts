@@ -136,6 +136,28 @@ describe('service texts made of markup', () => {
   }, 180000);
 });
 
+describe('the home screens of every account state, with its texts made of markup', () => {
+  const STATES = ['none@tuvel.test', 'nokey@tuvel.test', 'tgonly@tuvel.test', 'trial@tuvel.test', 'ended@tuvel.test'];
+  const cases = STATES.flatMap((email, i) => SURFACES.filter((s) => s.storage !== 'telegram').map((s) => [email, s.name, s, i] as const));
+  it.each(cases)('%s on %s: home and events', async (email, _n, s, variant) => {
+    await dev('hostile', { email, variant });
+    const { token } = await dev<{ token: string }>('login', { email });
+    const key = s.storage === 'host' ? '__host.token' : 'kuvo.token';
+    const { page, ctx, errors, dialogs } = await watch(s.path, s.width, `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)});`);
+    await bootDone(page);
+    await settle(page);
+    expect(JSON.stringify(await page.evaluate(() => window.KuvoApp!.state.user))).toContain('<');
+    const bad = await injected(page);
+    await page.evaluate(() => { location.hash = '#notifications'; });
+    await page.waitForFunction(() => window.KuvoApp!.state.page === 'notifications' && !document.querySelector('#content .skeleton'));
+    await settle(page);
+    expect([...bad, ...(await injected(page))]).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 // a refused call is logged by the browser itself; nothing else may be
 const notRefusal = (errors: string[]) => errors.filter((e) => !/^Failed to load resource: the server responded with a status of (400|500)/.test(e));
 

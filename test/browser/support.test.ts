@@ -109,8 +109,10 @@ describe('what the form accepts', () => {
     await p.tickets.first().waitFor();
     await dev('fault', { name: 'GET support/tickets', fault: { delay: 600, times: 1 } });
     const reload = p.page.waitForResponse((r) => r.url().endsWith('_route=support%2Ftickets'));
+    // armed before sending: the reload may start before the send's promise settles here
+    const asked = p.page.waitForRequest((r) => r.url().endsWith('_route=support%2Ftickets') && r.method() === 'GET');
     await p.writeTicket('Закрою сразу', 'Текст');
-    await p.page.waitForRequest((r) => r.url().endsWith('_route=support%2Ftickets') && r.method() === 'GET');
+    await asked;
     await p.closeSheet();
     await reload;
     await p.toast.filter({ hasText: 'Обращение отправлено. Ответим здесь и в Telegram.' }).waitFor();

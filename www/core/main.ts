@@ -1,11 +1,5 @@
-// The load sequence: every subsystem registers with the shell, in order, then start-up runs.
+// The load sequence: the shell, every subsystem registering with it in order, then start-up.
 import { start } from './shell/start';
-import './service/index';
-import './account/index';
-import './vpn/index';
-import './handoff/index';
-import './commerce/index';
-import './home/index';
-import './help/index';
+import './kernel';
 
 start();

@@ -1,26 +1,16 @@
-// The home page until the home screens arrive: on the app the connection panel under a page head,
-// elsewhere the honest placeholder.
-import { IS_NATIVE, IS_PWA, IS_TG, IS_WEB } from '../shell/config';
+// The home page: the layout of the surface, and what it loads.
+import { IS_PWA, IS_TG, IS_WEB, narrow } from '../shell/config';
 import type { LoaderName } from '../shell/vocab';
-import { t } from '../shell/i18n';
-import { html, mascot, type Html } from '../shell/view';
-import { nativeConn } from '../vpn/panel';
-import { currentKey } from '../vpn/current-key';
+import type { Html } from '../shell/view';
 import { pwaHome } from './pwa-home';
+import { miniHome } from './mini';
+import { accountHome } from './account';
 
-function noKey(): Html {
-  return html`<section class="card ended"><h2>${t('Ключ появится после оплаты.')}</h2>
-    <p class="muted">${t('Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.')}</p>
-    <button type="button" class="btn primary full" data-route="subscription"><span>${t('Выбрать подписку')}</span></button></section>`;
-}
-
+/** The web app has its own home; the cabinet from 900 px the wide one; everything else the compact one. */
 export function home(): Html {
   if (IS_PWA) return pwaHome();
-  if (!IS_NATIVE) {
-    return html`<section class="placeholder">${mascot('sly')}<h1>${t('Главная')}</h1><p class="muted">${t('Этот раздел скоро появится.')}</p></section>`;
-  }
-  return html`<header class="page-head"><h1>${t('Главная')}</h1></header>
-  <div class="home-conn">${currentKey() ? nativeConn() : noKey()}</div>`;
+  if (IS_WEB && !narrow()) return accountHome();
+  return miniHome();
 }
 
 /** What the home of each surface shows; the app's panel names the current location. */

@@ -5,6 +5,7 @@ import { onUpdate } from './updates';
 import { onWorkerMessage } from './push-notice';
 import { HOME_NEEDS, home } from './home';
 import './settings-decl';
+import './notices-decl';
 
 own('update', onUpdate);
 own('workerMessage', onWorkerMessage);

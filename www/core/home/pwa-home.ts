@@ -1,35 +1,20 @@
 // The web app's home: the brand card with the connection block built on the protection check,
-// the plans and the install card. The shared home pieces are not here yet, so this file draws its
-// own small top bar and card top.
+// the plans and the install card.
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
-import { days } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
-import { avatarInner, userName } from '../shell/user';
-import { bool, num } from '../service/records';
-import { currentKey, trialAvailable } from '../vpn/current-key';
+import { currentKey } from '../vpn/current-key';
 import { clientName, pwaClient } from '../handoff/apps';
 import { installCard } from '../handoff/install-card';
-import { planList, stepsBlock } from '../commerce/shop';
-
-function topBar(): Html {
-  return html`<header class="top-bar"><b class="top-name">${userName()}</b>
-    <button type="button" class="avatar-btn" data-route="profile" aria-label="${t('Профиль')}">${avatarInner()}</button></header>`;
-}
-
-function cardTop(): Html {
-  const sub = state.sub;
-  const title = !sub ? t('ПОДПИСКА НЕ ОФОРМЛЕНА') : bool(sub.is_trial) ? t('ПРОБНЫЙ ПЕРИОД') : t('ПОДПИСКА АКТИВНА');
-  const pill = sub ? t('Осталось {d}', { d: days(num(sub.days_remaining)) }) : trialAvailable() ? t('Пробный период — бесплатно') : '';
-  return html`<div class="brand-top"><h2>${title}</h2>${pill ? html`<span class="tag">${pill}</span>` : ''}</div>`;
-}
-
+import { planList } from '../commerce/shop';
+import { bigBtn, homeCardTop, refCard, stepsBlock, topBar } from './pieces';
+import { expiryNotice } from './notices';
 interface Row { heading: string; text: string; button: Html }
 
-const big = (text: string, action: string, iconName: string, look = ''): Html =>
-  html`<button type="button" class="${look ? 'btn big-btn ' + look : 'btn big-btn'}" data-action="${action}"><span>${text}</span><i class="end">${ico(iconName)}</i></button>`;
+const big = (text: string, action: 'connect' | 'disconnect', iconName: string, look = ''): Html => bigBtn(text, { action }, ico(iconName), look);
+// the pill button while a hand-off or a stop runs: the same look, not pressable
 const busy = (text: string): Html =>
-  html`<button type="button" class="btn big-btn" disabled><span>${text}</span><i class="end"><i class="spin" aria-hidden="true"></i></i></button>`;
+  html`<button type="button" class="big-btn" disabled><span class="bb-text">${text}</span><span class="bb-end" aria-hidden="true"><i class="spin"></i></span></button>`;
 
 /** The connection block's heading, text and big button for the state of the check. */
 export function connRow(): Row {
@@ -66,6 +51,6 @@ function connBlock(): Html {
 
 export function pwaHome(): Html {
   const low = currentKey() ? connBlock() : stepsBlock(state.sub ? 1 : 0);
-  return html`${topBar()}<section class="card brand brand-card pwa-brand">${cardTop()}<div class="brand-low">${low}</div></section>
+  return html`${topBar()}${expiryNotice()}${refCard(homeCardTop(), low, 'pwa-brand')}
     ${planList(state.sub ? t('Продлить подписку') : t('Выберите подписку'))}${installCard()}`;
 }

@@ -1,0 +1,20 @@
+// The notices' declaration: the page of the account's events (a part of its own) and the reminders'
+// moments: after every account load and when the reminders switch flips.
+import { state } from '../shell/state';
+import { DICT_EVENT } from '../shell/i18n';
+import { declare } from '../shell/registry';
+import { lazyView, part } from '../shell/lazy';
+import { scheduleNotices } from './notices';
+
+const page = part(() => import('./notices-page'));
+
+declare({
+  name: 'home/notices',
+  pages: { notifications: { view: lazyView(page, (m) => m.notifications()), needs: ['notices'] } },
+  onAccountLoaded: scheduleNotices,
+  onToggle: (key) => { if (key === 'notify') scheduleNotices(); },
+});
+
+// the account's language may arrive after the account: its dictionary comes later, and the reminders'
+// texts are taken when they are handed over, so they are handed over again in that language
+if (typeof window !== 'undefined') window.addEventListener(DICT_EVENT, () => { if (state.authed) scheduleNotices(); });

@@ -1,0 +1,54 @@
+// The home screens' inline notices, and the reminders handed to the app's host.
+import { IS_NATIVE, NATIVE } from '../shell/config';
+import { state } from '../shell/state';
+import { t } from '../shell/i18n';
+import { fmtDate, parseDate } from '../shell/format';
+import { html, ico, type Html } from '../shell/view';
+import { bool } from '../service/records';
+import { schedule, type Reminder } from './notices-rules';
+import { goes } from './pieces';
+import { act } from './facts';
+
+/** The end of the subscription still ahead, or null (none, unreadable, or passed). */
+function endAhead(now = Date.now()): Date | null {
+  const end = parseDate(state.sub?.ends_at);
+  return end && end.getTime() > now ? end : null;
+}
+
+/** The subscription is ending: said only while the service flags it and the end is still ahead,
+ *  so an unreadable or passed date never reads "ends —". */
+export function expiryNotice(): Html {
+  const sub = state.sub;
+  if (!sub || !bool(sub.is_expiring) || !endAhead()) return html``;
+  return html`<div class="notice home-notice expiry" role="note">${ico('bell')}<p>${t('Подписка заканчивается {date}. Продлите заранее, чтобы не потерять доступ.', { date: fmtDate(sub.ends_at, false) })}</p>
+    <button type="button" class="link" data-route="subscription"><span>${t('Продлить')}</span>${ico('arrow')}</button></div>`;
+}
+
+export function emailNotice(): Html {
+  const u = state.user;
+  if (!u || (typeof u.email === 'string' && u.email.trim())) return html``;
+  return html`<div class="notice home-notice email" role="note">${ico('lock')}<p>${t('Привяжите почту — сможете входить в аккаунт и без Telegram.')}</p>
+    <button type="button" class="link"${goes(act('email', 'profile'))}><span>${t('Привязать')}</span>${ico('arrow')}</button></div>`;
+}
+
+/** The device's own time zone, as the host shows the reminders in it. */
+function deviceZone(): string | undefined {
+  try { return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined; } catch { return undefined; }
+}
+
+/** The list as it would be handed over now. */
+export function reminders(now = Date.now()): Reminder[] {
+  const end = parseDate(state.sub?.ends_at)?.getTime() ?? 0;
+  return schedule({ end: state.sub ? end : 0, trial: bool(state.sub?.is_trial), notify: state.settings.notify, now, zone: deviceZone(), tr: (s) => t(s) });
+}
+
+/** Replaces the host's reminders with the current list. The host's answer is not waited for:
+ *  a refusal or silence changes nothing else. */
+export function scheduleNotices(): void {
+  const op = IS_NATIVE ? NATIVE?.notifySchedule : undefined;
+  if (!op) return;
+  try {
+    const p = op.call(NATIVE, JSON.stringify(reminders()));
+    if (p && typeof p.then === 'function') p.then(undefined, () => undefined);
+  } catch { /* a host that throws at once is ignored too */ }
+}
