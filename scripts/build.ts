@@ -8,7 +8,7 @@ import { VARIANTS, settingsFaults, variantApi, variantConfig, viewport, type Set
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
 const dist = join(root, 'dist');
-const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'locations', 'connect', 'devices', 'shop', 'checkout', 'sheets', 'platforms', 'help', 'setup', 'settings', 'gifts', 'home'];
+const STYLES = ['tokens', 'base', 'layout', 'components', 'pages', 'locations', 'connect', 'devices', 'shop', 'checkout', 'sheets', 'platforms', 'help', 'setup', 'settings', 'gifts', 'home', 'keys'];
 export const FONTS = ['manrope-cyrillic-wght-normal.woff2', 'manrope-latin-wght-normal.woff2'];
 
 export function loadSettings(env = process.env): Settings {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServer } from '../dev/server';
 import { PLANS } from '../dev/service/data';
 import { chromiumPath } from './chromium';
+import { keysShots } from './shots-keys';
 import { helpShots } from './shots-help';
 import { setupShots } from './shots-setup';
 import { settingsShots } from './shots-settings';
@@ -251,6 +252,7 @@ async function main(): Promise<void> {
         await page.screenshot({ path: join(out, `${l.name}-${mode}-empty.png`) });
         if (/^(android|mac|win)/.test(l.name)) await connShots(page, join(out, `${l.name}-${mode}`));
         await devicesShots(page, join(out, `${l.name}-${mode}`));
+        await keysShots(page, join(out, `${l.name}-${mode}`), l.name);
         if (!l.path.startsWith('/pwa/')) await homeShots(page, join(out, `${l.name}-${mode}`));
         await sampleView(page);
         await page.evaluate(() => window.KuvoApp!.render());

@@ -4,3 +4,5 @@ import { devScript, inject } from '../http';
 devScript('install', 'dev/install/module.ts');
 inject('pwa', '/__dev/js/install.js');
 inject('lk', '/__dev/js/install.js');
+devScript('install-links', 'dev/install/links.ts');
+inject('pwa', '/__dev/js/install-links.js');

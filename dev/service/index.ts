@@ -9,6 +9,7 @@ import './hostile';
 import './locations';
 import './shop';
 import './payments';
+import './keys';
 import './support';
 import './diag';
 import './profile';

@@ -95,8 +95,9 @@ describe('the local half', () => {
     await p.page.evaluate(() => (window as unknown as { __k: { runAction(n: string): void } }).__k.runAction('diagnostics'));
     await p.sheet.getByRole('heading', { name: 'Проверка настроек.' }).waitFor();
     expect((await rows(p))[3]).toEqual(['Устройства', '2 / 2', 'alert']);
-    // with no handler of its own the sheet offers no dead button
-    expect(await p.sheet.locator('[data-action="connect-guide"], [data-action="issue-key"]').count()).toBe(0);
+    // the way on is a button some part of the interface handles: with a key, the connect guide
+    expect(await p.sheet.locator('[data-action="connect-guide"], [data-action="issue-key"]').count()).toBe(1);
+    expect(await p.page.evaluate(() => window.__k.declared().actions.includes('connect-guide'))).toBe(true);
     await p.close();
   });
 });

@@ -13,7 +13,15 @@ describe('noApp', () => {
     expect(title).toBe(`${name} не открылся`);
     expect(body).not.toContain('<b>x</b>');
     expect(body).toContain('&quot;&gt;&lt;b&gt;x&lt;/b&gt; &amp; Co');
-    // the own app's download leads to the site's app page
-    expect(body).toMatch(/data-open="[^"]*\/apps"/);
+    // the own app's download is the install table's own row for the system
+    expect(body).toMatch(/data-open="[^"]*\/downloads\/ZovedUZI\.apk"/);
+  });
+
+  it('falls back to the site\'s app page where the table has no own row', async () => {
+    const { noApp } = await import('../../../www/core/handoff/noapp');
+    const { installFilter } = await import('../../../www/core/handoff/setup-apps');
+    installFilter('');
+    noApp('kuvo', 'Android');
+    expect(shown.at(-1)![1]).toMatch(/data-open="[^"]*\/apps"/);
   });
 });

@@ -1,20 +1,91 @@
-// The VPN apps the web surfaces hand a key to. The app table with its download links per system
-// comes with the hand-off pages; until then only the own app's name and the site's app page are known.
-import { SITE } from '../shell/config';
+// The VPN apps the web surfaces hand a key to, in the order of the choice sheet, and their links.
+import { CFG, SITE } from '../shell/config';
+import { state } from '../shell/state';
 import { t } from '../shell/i18n';
-import type { Os } from './os';
+import { detectOs, type Os } from './os';
+import { appsOf, type AppRow } from './setup-apps';
 
-/** Display name of a VPN app. */
-export function appName(app: string): string {
-  return t(app === 'kuvo' ? 'Тувел VPN' : 'Приложение');
+export type { AppRow };
+
+export interface VpnClient {
+  id: string;
+  name: string;
+  systems: readonly Os[];
+  /** the line under the name, untranslated */
+  line: string;
+  /** the app's link for a subscription address; the own app has its own links */
+  link?: (u: string) => string;
 }
 
-/** Download address of an app for a system; the site's app page for the own app. */
-export function appUrl(app: string, _os: Os): string {
-  return app === 'kuvo' ? SITE + '/apps' : '';
+const BY_LINK = 'Добавит подписку по ссылке';
+
+export const VPN_CLIENTS: readonly VpnClient[] = [
+  { id: 'kuvo', name: 'Тувел VPN', systems: ['Android', 'Windows', 'macOS'], line: 'Вход и подключение — сами' },
+  { id: 'happ', name: 'Happ', systems: ['iOS', 'Android', 'macOS', 'Windows'], line: BY_LINK, link: (u) => 'happ://add/' + u },
+  { id: 'v2raytun', name: 'v2RayTun', systems: ['iOS', 'Android'], line: BY_LINK, link: (u) => 'v2raytun://import/' + u },
+  { id: 'streisand', name: 'Streisand', systems: ['iOS'], line: BY_LINK, link: (u) => 'streisand://import/' + u },
+  { id: 'hiddify', name: 'Hiddify', systems: ['Android', 'iOS', 'Windows', 'macOS'], line: BY_LINK, link: (u) => 'hiddify://import/' + u },
+];
+
+export const clientById = (id: string): VpnClient | undefined => VPN_CLIENTS.find((c) => c.id === id);
+
+/** The apps of a system, in table order. */
+export const clientsFor = (os: Os): VpnClient[] => VPN_CLIENTS.filter((c) => c.systems.includes(os));
+
+export function defaultClient(os: Os): string {
+  return os === 'iOS' ? 'happ' : 'kuvo';
 }
 
-/** The app the web app hands the current key to; null while there is no current key. */
-export function connectApp(): string | null {
-  return null;
+export function ownApp(os: Os): boolean {
+  return os !== 'iOS';
+}
+
+/** The chosen app when it exists for the system, else the system's default. */
+export function clientFor(chosen: string, os: Os): string {
+  const c = chosen ? clientById(chosen) : undefined;
+  return c && c.systems.includes(os) ? c.id : defaultClient(os);
+}
+
+export function pwaClient(): string {
+  return clientFor(state.settings.vpnClient, detectOs());
+}
+
+export function clientName(id: string): string {
+  const c = clientById(id);
+  // the own app's name is translated; the others are brand names
+  return c ? (c.id === 'kuvo' ? t(c.name) : c.name) : t('Приложение');
+}
+
+/** Kept for the missing-app sheet. */
+export const appName = clientName;
+
+// One scheme for both forms of the own app's link: an intent naming a scheme the app does not
+// register would never open it.
+export const OWN_SCHEME = 'zoveduzi';
+const PACKAGE = typeof CFG.androidPackage === 'string' && /^[a-z][\w.]*$/i.test(CFG.androidPackage) ? CFG.androidPackage : 'app.zoveduzi.vpn';
+
+/** The own app's link for a path with query, on a system; `origin` is the page's. */
+export function kuvoLink(q: string, os: Os, origin: string = location.origin, pkg: string = PACKAGE): string {
+  if (os !== 'Android') return `${OWN_SCHEME}://${q}`;
+  const back = encodeURIComponent(origin + '/pwa/?noapp=kuvo');
+  return `intent://${q}#Intent;scheme=${OWN_SCHEME};package=${pkg};S.browser_fallback_url=${back};end`;
+}
+
+/** The install rows of a system, as this page offers them (the install guides' table). */
+export const appRows = (os: Os): readonly AppRow[] => appsOf(os);
+
+/** The own app's download address from the install rows, else the site's app page. */
+export function ownAppUrl(os: Os): string {
+  return appRows(os).find((r) => r.kind === 'kuvo')?.url || SITE + '/apps';
+}
+
+/** Rows of a system that belong to an app: marked with its id, or unmarked with its name as title. */
+export function rowsOfApp(id: string, os: Os): AppRow[] {
+  const name = clientById(id)?.name ?? '';
+  return appRows(os).filter((r) => r.kind === id || (!r.kind && r.title === name));
+}
+
+/** Download address of an app for a system, for the missing-app sheet. */
+export function appUrl(app: string, os: Os): string {
+  return app === 'kuvo' ? ownAppUrl(os) : rowsOfApp(app, os)[0]?.url ?? '';
 }

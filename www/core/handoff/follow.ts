@@ -3,7 +3,8 @@ import { t } from '../shell/i18n';
 import { btn, html } from '../shell/view';
 import { showModal } from '../shell/modal';
 import { replaceAddress } from '../shell/address';
-import { connectApp } from './apps';
+import { currentKey } from '../vpn/current-key';
+import { clientName, pwaClient } from './apps';
 import { detectOs } from './os';
 import { noApp } from './noapp';
 
@@ -14,8 +15,8 @@ export function pwaAfterAuth(): void {
     noApp('kuvo', detectOs());
   } else if (q.get('do') === 'connect') {
     replaceAddress(location.pathname + location.hash);
-    const name = connectApp();
-    if (name !== null) {
+    if (currentKey()) {
+      const name = clientName(pwaClient());
       showModal(t('Подключить VPN?'), html`<p class="muted">${t('Тувел передаст ключ приложению {name} на этом устройстве.', { name })}</p>${
         btn(t('Подключиться'), 'connect', 'power', 'accent full')}`);
     }

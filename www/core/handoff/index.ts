@@ -1,8 +1,20 @@
 // The hand-off subsystem: handing keys to VPN apps, links into the app, install guides.
-import { IS_PWA } from '../shell/config';
-import { own } from '../shell/hooks';
+import { IS_NATIVE, IS_PWA, IS_TG } from '../shell/config';
+import { state } from '../shell/state';
+import { go } from '../shell/render';
+import { own, hooks } from '../shell/hooks';
 import { declare } from '../shell/registry';
+import { part, lazyRun } from '../shell/lazy';
+import { connectGuide, issueKey } from '../vpn/keys';
+import { currentKey } from '../vpn/current-key';
 import { pwaAfterAuth } from './follow';
+import { checkNow, onReturn, stopVpnWatch, vpnCheck } from './check';
+import { detectOs } from './os';
+
+const launch = part(() => import('./launch'));
+
+own('pwaConnect', lazyRun(launch, (m) => m.pwaConnect()) as () => Promise<void>);
+own('pwaDisconnect', () => { void launch.get().then((m) => m.pwaDisconnect()); });
 import { onDeepLink } from './links-app';
 import { installFilter } from './setup-apps';
 import { installPrepare } from './install-prepare';
@@ -14,5 +26,23 @@ own('installPrepare', installPrepare);
 
 declare({
   name: 'handoff',
-  onSignedIn: () => { if (IS_PWA) pwaAfterAuth(); },
+  actions: {
+    'pwa-client': lazyRun(launch, (m, el: HTMLElement) => m.pwaClientAction(el)),
+    'pwa-pick': lazyRun(launch, (m) => m.pwaConnect(true)),
+    'add-happ': lazyRun(launch, (m) => m.addHapp()),
+    'vpn-check': () => checkNow(),
+    'connect-guide': () => {
+      if (IS_TG && currentKey()) { state.wiz = { os: detectOs(), step: 0 }; go('setup'); return; }
+      if (IS_NATIVE) return hooks.connect();
+      if (IS_PWA) return hooks.pwaConnect();
+      return currentKey() ? connectGuide() : issueKey();
+    },
+  },
+  onUserReset: stopVpnWatch,
+  onVisible: () => { if (IS_PWA) onReturn(); },
+  onSignedIn: () => {
+    if (!IS_PWA) return;
+    pwaAfterAuth();
+    void vpnCheck(true);
+  },
 });

@@ -27,6 +27,10 @@ export interface Hooks {
   workerMessage(data: unknown): void;
   /** filter of the install list by the "tuvel-builds" meta element */
   installFilter(builds: string): void;
+  /** the web app's connect: hands the key to a VPN app on the device */
+  pwaConnect(): Promise<void>;
+  /** the web app's disconnect: asks that app to stop */
+  pwaDisconnect(): void;
   /** one-time sign-in token for an installed web app copy; the mode is the install module's */
   installPrepare(mode?: unknown): Promise<string | null>;
 }
@@ -52,6 +56,8 @@ export const hooks: Hooks = {
   workerMessage: () => unowned('workerMessage'),
   installFilter: () => unowned('installFilter'),
   installPrepare: () => unowned('installPrepare'),
+  pwaConnect: () => unowned('pwaConnect'),
+  pwaDisconnect: () => unowned('pwaDisconnect'),
 };
 
 /** Sets the owner of a hand-over point; a second owner is an error at load. */

@@ -1,7 +1,8 @@
 // The tunnel as the interface drives it: a connect probes entries through the host and starts only
 // one that answers; the watch moves a running tunnel to a twin entry point when its own goes silent;
 // the host's status reports are merged and move the user between home and the error page.
-import { CFG, IS_NATIVE, NATIVE } from '../shell/config';
+import { CFG, IS_NATIVE, IS_PWA, NATIVE } from '../shell/config';
+import { hooks } from '../shell/hooks';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { go, render } from '../shell/render';
@@ -20,6 +21,7 @@ import {
   statusText, twinsOf,
 } from './connect-rules';
 import { announcePanel, connectionError } from './panel';
+import { connectGuide } from './keys';
 
 /** Probes run side by side in groups of this size. */
 export const GROUP = 6;
@@ -216,8 +218,9 @@ export const connectionDecl: ModuleDecl = {
   name: 'vpn/connection',
   pages: { connectionError: { view: connectionError } },
   actions: {
-    connect: () => { closeModal(); return connect(); },
-    disconnect: () => disconnect(),
+    // the web app hands the key to a VPN app, the cabinet and Telegram show the guide
+    connect: () => { closeModal(); return IS_PWA ? hooks.pwaConnect() : IS_NATIVE ? connect() : connectGuide(); },
+    disconnect: () => (IS_PWA ? hooks.pwaDisconnect() : disconnect()),
     'retry-connection': () => { go('home'); return connect(); },
     'vpn-settings': () => {
       const failed = (): void => toast(t('Не удалось открыть настройки системы.'));

@@ -1,23 +1,43 @@
-// The key a connect uses. For now the profile's subscription key is the only one; the keys page
-// (imported keys, the choice between them, the get-a-key sheet) replaces this file.
+// The key list and the key a connect, a copy or a QR without an explicit key uses.
+import { IS_NATIVE } from '../shell/config';
 import { state } from '../shell/state';
-import { go } from '../shell/render';
+import { t } from '../shell/i18n';
+import { runAction } from '../shell/dispatch';
+import { keyProblem, keysOf, pickKey, trialOffered, type Key } from './keys-rules';
 
-export interface Key {
-  id: string;
-  /** the subscription URL, or the pasted key text */
-  value: string;
-  kind: 'sub' | 'import';
+export type { Key };
+
+/** The profile's subscription address, or the empty text. */
+export function subUrl(): string {
+  const u = state.profile?.sub_url;
+  return typeof u === 'string' ? u.trim() : '';
 }
 
-/** The subscription key when the user has a subscription and a subscription URL; else none. */
+export function keyList(): Key[] {
+  return keysOf({ sub: state.sub, subUrl: subUrl(), subName: t('Ключ подписки'), imported: state.imported, selected: state.selectedKey });
+}
+
 export function currentKey(): Key | null {
-  const url = state.profile?.sub_url;
-  if (!state.sub || typeof url !== 'string' || !url) return null;
-  return { id: 'sub', value: url, kind: 'sub' };
+  return pickKey(keyList(), state.selectedKey);
 }
 
-/** What a connect without a key does: the shop, where the key comes from. */
+/** That key, or the current one without an id. */
+export function keyById(id?: string | null): Key | null {
+  if (!id) return currentKey();
+  return keyList().find((k) => k.id === id) ?? null;
+}
+
+export function trialAvailable(): boolean {
+  return trialOffered(state.user, state.sub, state.features);
+}
+
+/** Empty when the key text is acceptable on this surface, else the translated message. */
+export function validateKey(text: string): string {
+  const m = keyProblem(text, IS_NATIVE);
+  return m ? t(m) : '';
+}
+
+/** What a connect without a key does: the get-a-key sheet. */
 export function askForKey(): void {
-  go('subscription');
+  runAction('issue-key');
 }

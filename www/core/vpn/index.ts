@@ -6,6 +6,7 @@ import { declare } from '../shell/registry';
 import { connect, connectionDecl, onNativeStatus } from './connection';
 import { locationsDecl, selectServer } from './locations';
 import { keepSubCopy } from './subscription';
+import './keys';
 
 own('vpnStatus', onNativeStatus);
 own('selectServer', selectServer);

@@ -1,0 +1,90 @@
+// What changes keys at the service: the re-issue of the subscription key and the sing-box download.
+import { API, IS_NATIVE, NATIVE } from '../shell/config';
+import { state } from '../shell/state';
+import { t } from '../shell/i18n';
+import { btn, html } from '../shell/view';
+import { showModal } from '../shell/modal';
+import { render } from '../shell/render';
+import { toast } from '../shell/toast';
+import { busyBtn } from '../shell/effects';
+import { api, ApiError } from '../service/api';
+import { errText } from '../service/errors';
+import { need, userGeneration } from '../service/loaders';
+import { currentKey } from './current-key';
+import { keyReady } from './keys-sheets';
+
+export function askReissue(): void {
+  if (!state.sub) { toast(t('Нужна активная подписка.')); return; }
+  showModal(t('Перевыпустить ключ?'), html`<p class="muted">${t('Будет создан новый ключ. Старый перестанет работать на всех устройствах, а список устройств очистится. Новый ключ нужно будет добавить в приложения заново.')}</p>
+  <div class="sheet-actions">${btn(t('Перевыпустить'), 'confirm-reissue', 'refresh', 'danger full')}${btn(t('Отмена'), 'close', undefined, 'secondary full')}</div>`);
+}
+
+/** Waits for the host to stop the tunnel; a refusal ends the re-issue like a service failure. */
+async function stopTunnel(): Promise<void> {
+  if (!IS_NATIVE || state.vpn.state === 'disconnected' || !NATIVE) return;
+  await NATIVE.vpnStop();
+}
+
+let reissuing = false;
+
+export async function confirmReissue(el: HTMLElement): Promise<void> {
+  if (reissuing) return;
+  reissuing = true;
+  const gen = userGeneration();
+  const restore = busyBtn(el, t('Перевыпускаем…'));
+  try {
+    await stopTunnel();
+    await api('POST', 'profile/regenerate');
+    if (gen !== userGeneration()) return;
+    await need(['core', 'uris', 'devices'], true);
+    if (gen !== userGeneration()) return;
+    restore();
+    render();
+    keyReady(currentKey());
+    toast(t('Ключ перевыпущен'));
+  } catch (e) {
+    restore();
+    // the old key stays in the list and on screen: nothing was replaced
+    if (gen === userGeneration()) toast(errText(e));
+  } finally {
+    reissuing = false;
+  }
+}
+
+/** The sing-box document as a file, through its own request: no time limit and no sign-out on refusal. */
+export async function downloadSingbox(el: HTMLElement): Promise<void> {
+  const restore = busyBtn(el);
+  try {
+    const res = await fetch(API + '/api.php?_route=profile/singbox', {
+      headers: { Authorization: 'Bearer ' + (state.token ?? '') },
+    }).catch(() => { throw new ApiError('network', '', 0); });
+    if (res.status < 200 || res.status > 299) throw new ApiError('download', '', res.status);
+    const blob = await res.blob().catch(() => { throw new ApiError('download', '', res.status); });
+    if ((res.headers.get('content-type') ?? '').includes('json') && blob.size < 200) {
+      let small: unknown = null;
+      try { small = JSON.parse(await blob.text()); } catch { small = null; }
+      const code = small && typeof small === 'object' ? (small as { error?: unknown }).error : undefined;
+      if (code !== undefined && code !== null && code !== '' && code !== false) throw new ApiError(String(code), '', res.status);
+    }
+    save(blob, 'zoveduzi.json');
+    toast(t('Конфигурация загружена'));
+  } catch (e) {
+    toast(errText(e));
+  } finally {
+    restore();
+  }
+}
+
+const RELEASE_MS = 2000;
+
+function save(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), RELEASE_MS);
+}
