@@ -65,6 +65,25 @@ describe('the launch link', () => {
     expect(await exchange(token)).toBe(400);
   });
 
+  it('the web app\'s hand-off link carries a token that, as the app\'s launch link, signs that user in and connects', async () => {
+    const { token: session } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test' });
+    const web = await open('', { init: `localStorage.setItem('kuvo.token', ${JSON.stringify(session)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}');` });
+    await web.page.goto(base() + '/pwa/?__os=android');
+    await bootDone(web.page);
+    await web.page.evaluate(() => { (window.__dev!.links as { mode: string }).mode = 'opened'; });
+    await web.page.getByRole('button', { name: 'Подключиться', exact: true }).click();
+    await expect.poll(() => web.page.evaluate(() => (window.__dev!.links as { links: string[] }).links.length)).toBe(1);
+    const handed = await web.page.evaluate(() => (window.__dev!.links as { links: string[] }).links[0] ?? '');
+    expect(web.errors).toEqual([]);
+    await web.ctx.close();
+    // what the system gives the app from the intent: its path and query, as the host's link record
+    const q = new URL(handed.replace(/^intent:\/\//, 'https://app/').replace(/#Intent;.*$/, '')).searchParams;
+    const page = await app('/android/', link({ action: 'connect', token: q.get('t'), back: q.get('back') === '1' }));
+    await heading(page, 'Подключено').waitFor();
+    await page.waitForFunction(() => (window.__dev!.host as DevHost).callsOf('back').length === 1);
+    expect(await email(page)).toBe('demo@tuvel.test');
+  });
+
   it('a token for another account while signed in is not used: the link connects the current user', async () => {
     const foreign = await handoffToken('month@tuvel.test');
     const page = await app('/android/', link({ action: 'connect', token: foreign, back: true }), { email: 'demo@tuvel.test' });
