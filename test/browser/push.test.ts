@@ -2,7 +2,7 @@
 // and worker stand-ins: switching on registers at the service, a push from the service reaches the
 // page, a tapped notification navigates, switching off removes the subscription.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, dev } from './harness';
+import { bootDone, closeBrowser, dev } from './harness';
 import { SettingsPage } from './settings-page';
 
 let s: SettingsPage | null = null;
@@ -157,3 +157,26 @@ describe('when push cannot be had', () => {
     expect(await pushSwitch(s).count()).toBe(0);
   });
 });
+
+describe('the web app home\'s invitation', () => {
+  it('"Включить" switches push on from the home; "Не сейчас" hides it on this device for good', async () => {
+    s = await SettingsPage.open('/pwa/', { at: 'home' });
+    await workerReady(s);
+    const invite = s.page.locator('.push-notice');
+    await invite.getByText('Включите уведомления — сообщим об оплате, окончании подписки и ответе поддержки.').waitFor();
+    await invite.getByRole('button', { name: 'Включить' }).click();
+    await s.toastSays('Уведомления включены');
+    await invite.waitFor({ state: 'detached' });
+    expect(await subs()).toHaveLength(1);
+    await s.close();
+
+    s = await SettingsPage.open('/pwa/', { at: 'home' });
+    await s.page.locator('.push-notice').getByRole('button', { name: 'Не сейчас' }).click();
+    await s.page.locator('.push-notice').waitFor({ state: 'detached' });
+    await s.page.reload();
+    await bootDone(s.page);
+    await s.page.locator('.pwa-conn, .steps').first().waitFor();
+    expect(await s.page.locator('.push-notice').count()).toBe(0);
+  });
+});
+

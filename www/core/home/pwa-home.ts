@@ -9,6 +9,7 @@ import { installCard } from '../handoff/install-card';
 import { planList } from '../commerce/shop';
 import { bigBtn, homeCardTop, refCard, stepsBlock, topBar } from './pieces';
 import { expiryNotice } from './notices';
+import { pwaPushNotice } from './push-notice';
 interface Row { heading: string; text: string; button: Html }
 
 const big = (text: string, action: 'connect' | 'disconnect', iconName: string, look = ''): Html => bigBtn(text, { action }, ico(iconName), look);
@@ -51,6 +52,6 @@ function connBlock(): Html {
 
 export function pwaHome(): Html {
   const low = currentKey() ? connBlock() : stepsBlock(state.sub ? 1 : 0);
-  return html`${topBar()}${expiryNotice()}${refCard(homeCardTop(), low, 'pwa-brand')}
+  return html`${topBar()}${expiryNotice()}${pwaPushNotice()}${refCard(homeCardTop(), low, 'pwa-brand')}
     ${planList(state.sub ? t('Продлить подписку') : t('Выберите подписку'))}${installCard()}`;
 }
