@@ -11,9 +11,16 @@ describe('pages without their view', () => {
     // pages get their views one by one: take the wanted page while it has none, else any page still without one
     const name = await page.evaluate((w) => {
       const d = new Set<string>(window.__k.declared().pages);
-      return [w, ...window.__k.vocab.PAGES].find((p) => !d.has(p) && p !== 'login' && p !== 'welcome') ?? '';
+      // "keyExpired" is drawn by the ended subscription's view
+      return [w, ...window.__k.vocab.PAGES].find((p) => !d.has(p) && p !== 'login' && p !== 'welcome' && p !== 'keyExpired') ?? '';
     }, wanted);
-    if (!name) { await ctx.close(); return; }
+    if (!name) {
+      // every page has its view now: none of them may fall back to the placeholder
+      await page.evaluate(() => window.KuvoApp!.go('home'));
+      expect(await page.locator('#content').innerText()).not.toContain('Этот раздел скоро появится.');
+      await ctx.close();
+      return;
+    }
     await page.evaluate((n) => window.KuvoApp!.go(n as never), name);
     await expect.poll(() => page.locator('#content h1').count()).toBe(1);
     expect(await page.locator('#content').innerText()).toContain('Этот раздел скоро появится.');
