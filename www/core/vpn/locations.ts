@@ -1,21 +1,20 @@
-// The locations page and the location choice: search, filter chips, favourites, the status line,
-// the measure chip, and the reconnect when the choice changes while the tunnel runs.
+// The location choice and the locations page's declaration: the page itself is a part fetched when
+// it first opens; the choice (also from the tray) and the reconnect stay at hand.
 import { IS_NATIVE, NATIVE } from '../shell/config';
 import { persist, state } from '../shell/state';
 import { render } from '../shell/render';
 import { t } from '../shell/i18n';
 import { num } from '../shell/num';
 import { toast } from '../shell/toast';
-import { errorBox, html, ico, type Html } from '../shell/view';
+import { lazyView, part } from '../shell/lazy';
 import type { ModuleDecl } from '../shell/registry';
-import { isLoading, loadError, userGeneration } from '../service/loaders';
+import { userGeneration } from '../service/loaders';
 import { connect } from './connection';
-import { flag } from './flags';
-import { canMeasure, measurePings, stopPings } from './latency';
-import {
-  currentServer, downNames, FILTERS, fastestId, leastLoaded, markedRow, serverList, shows, type Filter, type LocationRow,
-} from './servers';
+import { stopPings } from './latency';
+import { FILTERS, fastestId, leastLoaded, serverList, type Filter } from './servers';
 import { syncTray } from './tray';
+
+const page = part(() => import('./locations-page'));
 
 /** After a stop, the new location's connect waits this long (ms), so the host has let the old tunnel go. */
 export const RECONNECT_MS = 600;
@@ -25,138 +24,7 @@ const AUTO_PING_MS = 400;
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 let autoTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Favourite ids as stored; anything else in the stored list is left out. */
-function favourites(): number[] {
-  const v: unknown = state.favorites;
-  return Array.isArray(v) ? v.filter((x): x is number => Number.isInteger(x) && x > 0) : [];
-}
-const filterNow = (): Filter => (FILTERS.includes(state.filter as Filter) ? (state.filter as Filter) : 'all');
-
-function chips(): Html {
-  const f = filterNow();
-  const chip = (v: Filter, label: string) =>
-    html`<button type="button" class="chip" data-filter="${v}" aria-pressed="${f === v ? 'true' : 'false'}">${t(label)}</button>`;
-  return html`${chip('all', 'Все локации')}${chip('favorites', 'Избранное')}${chip('fast', 'Свободные')}
-    <button type="button" class="chip act" data-action="best">${ico('bolt')}<span>${t('Автовыбор')}</span></button>${
-    canMeasure() ? html`<button type="button" class="chip act" data-action="ping" aria-busy="${state.pinging ? 'true' : 'false'}">${ico('refresh')}<span>${t('Замерить скорость')}</span></button>` : ''}`;
-}
-
-/** The network's state: a warning naming the locations that are down, else that all work; nothing without a report. */
-export function statusLine(): Html {
-  const down = downNames(state.status);
-  // an empty report says nothing about the network
-  if (!down || !Array.isArray(state.status?.locations) || !state.status.locations.length) return html``;
-  if (!down.length) return html`<p class="loc-status ok">${ico('checkcircle')}<span>${t('Все локации работают')}</span></p>`;
-  const list = down.map((n) => (n ? t(n) : '—')).join(', ');
-  return html`<p class="loc-status warn">${ico('alert')}<span>${t('Временно недоступны: {list}. Остальные локации работают.', { list })}</span></p>`;
-}
-
-// Rows draw their marks (star, check, arrow) from the style sheet: sixty rows of inline icons would
-// double the markup of every redraw.
-function rowHtml(r: LocationRow, show: boolean, tag: Html, current: number, favs: ReadonlySet<number>): Html {
-  const fav = favs.has(r.id);
-  const sel = r.id === current;
-  const ms = state.ping[String(r.id)];
-  const line = [r.city, t('{n}% загрузка', { n: r.load })];
-  if (typeof ms === 'number') line.push(ms > 0 ? t('{n} мс', { n: Math.round(ms) }) : t('нет ответа'));
-  return html`<div class="${sel ? 'row loc-row selected' : 'row loc-row'}" data-row="${r.id}"${show ? '' : html` hidden`}>
-<button type="button" class="loc-star" data-favorite="${r.id}" aria-pressed="${fav ? 'true' : 'false'}" aria-label="${t('Избранное') + ': ' + r.name}"><i class="mk mk-star"></i></button>
-${flag(r.cc)}<span class="row-text"><b><span>${r.name}</span>${tag}</b><small>${line.filter(Boolean).map((x, i) => html`${i ? ' · ' : ''}<span class="nb">${x}</span>`)}</small></span>
-<button type="button" class="${sel ? 'btn small loc-pick' : 'btn small secondary loc-pick'}" data-server="${r.id}" aria-pressed="${sel ? 'true' : 'false'}" aria-label="${t('Выбрать') + ' ' + r.name}">${
-  sel ? html`<i class="mk mk-check"></i><span>${t('Выбрано')}</span>` : html`<span>${t('Выбрать')}</span><i class="mk mk-arrow"></i>`}</button></div>`;
-}
-
-function emptyHtml(show: boolean): Html {
-  return html`<div class="empty loc-empty"${show ? '' : html` hidden`}><span class="lead-ico">${ico('search')}</span><b>${t('Ничего не нашли')}</b><p>${t('Попробуйте другое название или сбросьте фильтры.')}</p><button type="button" class="btn secondary" data-action="reset-search"><span>${t('Сбросить поиск')}</span></button></div>`;
-}
-
-/** The rows: skeletons while loading for the first time; every row is drawn, those the search and the
- *  filter leave out hidden, so a keystroke only shows and hides (focus and caret stay in the field). */
-export function serverRows(): Html {
-  const rows = serverList();
-  if (!rows.length && isLoading('servers')) {
-    const sk = html`<div class="row loc-row loc-sk"><span class="flag"></span><span class="row-text"><i class="sk"></i><i class="sk sk-45"></i></span></div>`;
-    return html`<div class="list" aria-busy="true">${[sk, sk, sk]}</div>`;
-  }
-  const favs = new Set(favourites());
-  const needle = state.query.trim().toLowerCase();
-  const f = filterNow();
-  const mark = markedRow(rows, fastestId());
-  const current = currentServer()?.id ?? 0;
-  let shown = 0;
-  const items = rows.map((r) => {
-    const show = shows(r, needle, f, favs);
-    if (show) shown++;
-    const tag = mark?.id === r.id
-      ? html`<span class="tag loc-tag">${ico('bolt')}${t(mark.fastest ? 'Самая быстрая' : 'Рекомендуем')}</span>` : '';
-    return rowHtml(r, show, html`${tag}`, current, favs);
-  });
-  return html`<div class="list"${shown ? '' : html` hidden`}>${items}</div>${emptyHtml(!shown)}`;
-}
-
-/** The page "locations". */
-export function locations(): Html {
-  const failed = loadError('servers');
-  // a list held from before (the offline copy) stays usable when a refresh fails
-  const body = failed && !serverList().length ? errorBox(failed, 'reload') : html`<div id="locRows" class="stack">${serverRows()}</div>`;
-  return html`<header class="page-head"><h1>${t('Локации.')}</h1><p>${t('Выберите страну. Остальное приложение настроит само.')}</p></header>
-<section class="section">
-<label class="loc-search">${ico('search')}<input id="search" type="search" value="${state.query}" placeholder="${t('Страна или город')}" aria-label="${t('Поиск по локациям')}" autocomplete="off" spellcheck="false" enterkeyhint="search"></label>
-<div class="chips" id="locChips">${chips()}</div>
-${statusLine()}${body}
-<p class="loc-foot">${t('Приложение подключится к выбранной локации. Ключ подписки содержит все страны.')}</p>
-</section>`;
-}
-
-const FOCUS_ATTRS = ['data-favorite', 'data-server', 'data-filter', 'data-action'];
-
-/** Runs a partial redraw and puts the focus back on the same control when it was inside. */
-function keepingFocus(scope: HTMLElement[], update: () => void): void {
-  const a = document.activeElement;
-  let sel = '';
-  if (a instanceof HTMLElement && scope.some((s) => s.contains(a))) {
-    const at = FOCUS_ATTRS.find((n) => a.hasAttribute(n));
-    if (at) sel = `[${at}="${CSS.escape(a.getAttribute(at) ?? '')}"]`;
-  }
-  update();
-  if (sel) document.querySelector<HTMLElement>(sel)?.focus({ preventScroll: true });
-}
-
-/** Redraws the rows and the chips in place, on the page "locations" only. */
-export function refreshRows(): void {
-  if (state.page !== 'locations') return;
-  const box = document.getElementById('locRows');
-  const bar = document.getElementById('locChips');
-  if (!box || !bar) return;
-  keepingFocus([box, bar], () => {
-    box.innerHTML = serverRows().s;
-    bar.innerHTML = chips().s;
-  });
-}
-
-/** A keystroke in the search: only which rows show changes. */
-function searchRows(): void {
-  if (state.page !== 'locations') return;
-  const box = document.getElementById('locRows');
-  const list = box?.firstElementChild;
-  if (!box || !(list instanceof HTMLElement) || list.getAttribute('aria-busy') === 'true') return;
-  const byId = new Map(serverList().map((r) => [r.id, r]));
-  const favs = new Set(favourites());
-  const needle = state.query.trim().toLowerCase();
-  const f = filterNow();
-  let shown = 0;
-  for (const el of list.children) {
-    const r = byId.get(num((el as HTMLElement).dataset.row));
-    const show = !!r && shows(r, needle, f, favs);
-    if (show) shown++;
-    if ((el as HTMLElement).hidden === show) (el as HTMLElement).hidden = !show;
-  }
-  list.hidden = !shown;
-  const empty = list.nextElementSibling;
-  if (empty instanceof HTMLElement) empty.hidden = !!shown;
-}
-
-const ping = (force: boolean): Promise<void> => measurePings(force, refreshRows);
+const ping = async (force: boolean): Promise<void> => { await (await page.get()).ping(force); };
 
 /** Chooses a location (0: the least loaded) and keeps the choice; while connected, reconnects to it. */
 export async function selectServer(id: number): Promise<void> {
@@ -176,15 +44,6 @@ export async function selectServer(id: number): Promise<void> {
   }, RECONNECT_MS);
 }
 
-function toggleFavourite(v: string): void {
-  const id = num(v);
-  if (!Number.isInteger(id) || id <= 0) return;
-  const favs = favourites();
-  state.favorites = favs.includes(id) ? favs.filter((x) => x !== id) : [...favs, id];
-  persist();
-  refreshRows();
-}
-
 /** After a redraw of the page on the app: an unforced measurement (at most once per ten minutes). */
 function afterRender(): void {
   syncTray();
@@ -196,7 +55,7 @@ function afterRender(): void {
 /** What the locations page declares: the page, its chips, rows and search, the tray. */
 export const locationsDecl: ModuleDecl = {
   name: 'vpn/locations',
-  pages: { locations: { view: locations, needs: ['servers', 'status'] } },
+  pages: { locations: { view: lazyView(page, (m) => m.locations()), needs: ['servers', 'status'] } },
   actions: {
     'reset-search': () => { state.query = ''; state.filter = 'all'; render(); },
     best: () => { if (serverList().length) return selectServer(fastestId() || 0); },
@@ -204,10 +63,10 @@ export const locationsDecl: ModuleDecl = {
   },
   clicks: {
     filter: (_el, v) => { if (FILTERS.includes(v as Filter)) { state.filter = v; render(); } },
-    favorite: (_el, v) => toggleFavourite(v),
+    favorite: (_el, v) => { page.now()?.toggleFavourite(v); },
     server: (_el, v) => selectServer(num(v)),
   },
-  inputs: { search: () => searchRows() },
+  inputs: { search: () => { page.now()?.searchRows(); } },
   onRender: afterRender,
   onUserReset: () => {
     clearTimeout(reconnectTimer);
