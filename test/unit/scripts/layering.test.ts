@@ -32,7 +32,8 @@ describe('import circles', () => {
   });
 });
 
-describe('lint of the subsystem order', () => {
+// ESLint starts cold in each case; a busy machine takes longer than the default five seconds
+describe('lint of the subsystem order', { timeout: 30_000 }, () => {
   const eslint = new ESLint({ cwd: join(__dirname, '../../..') });
   const lint = async (file: string, code: string): Promise<string[]> => {
     const [r] = await eslint.lintText(code, { filePath: join(__dirname, '../../..', file) });
