@@ -2,11 +2,7 @@
 // devices, referral bonus, a picture): compact (Android, 390 px), two columns (macOS app, 1280 px), the
 // cabinet below 900 px and the cabinet's wide home. At full speed and with the CPU slowed 4×.
 // Goals: ≤ 8 ms at 1×, ≤ 33 ms at 4×. The buttons drawn are counted, so a redraw that drew nothing would show.
-import { chromium } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import { startServer } from '../dev/server';
-import { timeRedraws } from './bench-kit';
-import { chromiumPath } from './chromium';
+import { benchStage, timeRedraws } from './bench-kit';
 
 const RUNS = Number(process.env.RUNS ?? 41);
 const EMAIL = 'month@tuvel.test';
@@ -19,12 +15,7 @@ const LAYOUTS = [
 ];
 
 async function main(): Promise<void> {
-  const srv = await startServer(0);
-  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-  const post = async <T>(name: string, body: unknown = {}): Promise<T> =>
-    (await (await fetch(`${base}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as T;
-  await post('reset');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const { base, browser, post, close } = await benchStage();
   const lines: string[] = [];
   try {
     for (const l of LAYOUTS) {
@@ -51,8 +42,7 @@ async function main(): Promise<void> {
     console.log(`home page as ${EMAIL} (goals: redraw ≤ 8 ms at 1×, ≤ 33 ms at 4×; ${RUNS} runs each)`);
     for (const x of lines) console.log('  ' + x);
   } finally {
-    await browser.close();
-    srv.close();
+    await close();
   }
 }
 

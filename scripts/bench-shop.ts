@@ -2,11 +2,8 @@
 // one row expanded), at full speed and with the CPU slowed 4×. Goals: ≤ 8 ms at 1×, ≤ 33 ms at 4×.
 // Each timing includes the style and layout work; the plans that reached the page are counted, so a
 // redraw that drew nothing would show. Run after a build (`npm run bench`).
-import { chromium, type Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import { startServer } from '../dev/server';
-import { timeRedraws } from './bench-kit';
-import { chromiumPath } from './chromium';
+import type { Page } from 'playwright-core';
+import { benchStage, timeRedraws } from './bench-kit';
 
 const RUNS = Number(process.env.RUNS ?? 41);
 
@@ -24,12 +21,7 @@ const LAYOUTS = [
 ];
 
 async function main(): Promise<void> {
-  const srv = await startServer(0);
-  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-  const post = async <T>(name: string, body: unknown = {}): Promise<T> =>
-    (await (await fetch(`${base}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as T;
-  await post('reset');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const { base, browser, post, close } = await benchStage();
   const lines: string[] = [];
   try {
     for (const l of LAYOUTS) {
@@ -55,8 +47,7 @@ async function main(): Promise<void> {
     console.log(`shop page (goals: redraw ≤ 8 ms at 1×, ≤ 33 ms at 4×; ${RUNS} runs each)`);
     for (const x of lines) console.log('  ' + x);
   } finally {
-    await browser.close();
-    srv.close();
+    await close();
   }
 }
 
