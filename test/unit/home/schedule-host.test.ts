@@ -2,6 +2,8 @@
 // that throws, refuses or never answers changes nothing else.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadShell } from '../shell/env';
+// the real one, taken before a test installs fake timers
+const turn = setImmediate;
 
 type Op = (list: string) => unknown;
 let env: Awaited<ReturnType<typeof loadShell>> | null = null;
@@ -44,7 +46,8 @@ describe('the reminders switch and the account load', () => {
     process.on('unhandledRejection', onLoose);
     try {
       reg.emit('onAccountLoaded');
-      await new Promise((r) => setTimeout(r, 10));
+      // unhandled rejections are reported once the microtasks have run: one turn of the loop is enough
+      await new Promise((r) => turn(r));
       expect([reported.mock.calls, loose]).toEqual([[], []]);
     } finally {
       process.off('unhandledRejection', onLoose);

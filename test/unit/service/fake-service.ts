@@ -1,6 +1,8 @@
 // A fake service for the loader tests: each route answers from `routes`, optionally held until released.
 // The bindings are live: `installFakeService` replaces them before each test.
 import { vi } from 'vitest';
+// the real one, taken before a test installs fake timers
+const turn = setImmediate;
 
 export type Reply = { body: unknown; status?: number } | 'fail';
 export let routes: Record<string, () => Reply>;
@@ -14,7 +16,8 @@ function routeOf(url: string): string {
 }
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  // one turn of the event loop, no time: a body read by the fetch stand-in settles too
+  await new Promise((r) => turn(r));
 }
 /** Lets the oldest held call of a route answer. */
 export async function release(route: string): Promise<void> {

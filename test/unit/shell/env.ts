@@ -5,6 +5,8 @@ import { vi } from 'vitest';
 import type { KuvoNativeTable } from '../../../www/core/shell/host';
 import type { TelegramWebApp } from '../../../www/core/shell/telegram';
 import type { KuvoInstallModule } from '../../../www/core/shell/install';
+// the real one, taken before a test installs fake timers
+const turn = setImmediate;
 
 export interface PageSetup {
   /** path, query and fragment of the page */
@@ -153,5 +155,9 @@ export async function loadShell(setup: PageSetup = {}) {
   };
 }
 
-/** Lets pending promise callbacks run. */
-export const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets pending promise callbacks run: the microtask queue, then one turn of the event loop
+ *  (no time passes, so fake clocks stay where the test put them). */
+export const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => turn(r));
+};
