@@ -42,7 +42,12 @@ describe('connection switches on /android/', () => {
     expect(await ruRules(s)).toEqual([false]);
     await s.page.getByRole('button', { name: 'Профиль' }).first().click();
     await s.page.getByRole('button', { name: /^Настройки/ }).click();
+    await s.host((h) => h.hold('vpnProbe'));
     await s.switch('Российские сайты напрямую').click();
+    await s.page.waitForFunction(() => (window.__dev!.host as { heldCount(op: string): number }).heldCount('vpnProbe') > 0);
+    // the running tunnel keeps reporting while the reconnect probes: that must not end the reconnect
+    await s.host((h) => h.emit({ type: 'status', status: { state: 'connected', down: 2048 } }));
+    await s.host((h) => h.release('vpnProbe'));
     // connected: the tunnel is started again with the zones sent direct
     await s.page.waitForFunction(() => (window.__dev!.host as { callsOf(o: string): unknown[] }).callsOf('vpnStart').length === 2);
     expect(await ruRules(s)).toEqual([false, true]);

@@ -54,13 +54,16 @@ export function probe(e: Entry): Promise<number> {
 
 const hasProbe = (): boolean => typeof NATIVE?.vpnProbe === 'function';
 
+const LIVE: ReadonlySet<string> = new Set(['connecting', 'connected']);
+
 /** The first entry that answers, in candidate order, six at a time; none when the connect was left. */
 export async function findWorking(preferred: Entry, list: readonly Entry[]): Promise<Entry | null> {
   if (!hasProbe()) return preferred;
   const at = list.indexOf(preferred);
   const order = at >= 0 ? candidateOrder(list, at).map((i) => list[i]).filter((e): e is Entry => !!e) : [preferred, ...list];
   for (const group of groupsOf(order, GROUP)) {
-    if (state.vpn.state !== 'connecting') return null;
+    // a running tunnel keeps reporting "connected" while a reconnect probes; only a stop or a failure ends it
+    if (!LIVE.has(state.vpn.state)) return null;
     const ms = await Promise.all(group.map(probe));
     const i = ms.findIndex((m) => m > 0);
     if (i >= 0) return group[i] ?? null;
