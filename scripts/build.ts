@@ -1,5 +1,5 @@
 // Builds one shipped page per variant under dist/<variant>/. Nothing from dev/ goes in.
-import { build } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +72,72 @@ export function checkedSettings(env = process.env): Settings {
   return s;
 }
 
+/** The surface flags a variant's core is built with. Each becomes a constant in the code that
+ *  reads it, so what only the other surfaces run drops out of this variant's scripts. */
+export function variantFlags(v: Variant, s: Settings): Record<string, string> {
+  const cfg = variantConfig(v, s);
+  const surface = String(cfg.surface);
+  const on = (b: boolean) => (b ? 'true' : 'false');
+  const flags: Record<string, string> = {
+    __SURFACE__: JSON.stringify(surface),
+    IS_NATIVE: on(surface === 'app'), IS_TG: on(surface === 'telegram'), IS_PWA: on(surface === 'pwa'), IS_WEB: on(surface === 'account'),
+    REF: on(surface !== 'account'),
+  };
+  if (surface === 'app') {
+    flags.__PLATFORM__ = JSON.stringify(cfg.platform);
+    flags.IS_DESKTOP = on(cfg.platform === 'mac' || cfg.platform === 'win');
+  }
+  return flags;
+}
+
+const CORE_FILE = /[\\/]www[\\/]core[\\/].*\.ts$/;
+const CONFIG_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"](?:\.\.?\/)+(?:shell\/)?config['"]);?/g;
+
+/** A module's source with the flags the build fixes taken out of its import from the
+ *  configuration, so that they read as the build's constants there. */
+export function withoutFlags(src: string, flags: readonly string[]): string {
+  return src.replace(CONFIG_IMPORT, (_m, names: string, from: string) => {
+    const keep = names.split(',').map((n) => n.trim()).filter((n) => n && !flags.includes(n));
+    return keep.length ? `import { ${keep.join(', ')} } from ${from};` : `import ${from};`;
+  });
+}
+
+/** The core of one variant, as a module: what a rare flow needs is split into chunks fetched on
+ *  first use. Each part also imports the kernel, so what start-up needs lands in one shared chunk
+ *  rather than in one small chunk per combination of parts that use it. */
+async function buildCore(common: BuildOptions, outdir: string): Promise<{ files: string[]; preload: string[] }> {
+  const flags = Object.keys(common.define ?? {}).filter((k) => !k.startsWith('__'));
+  const kernel = join(www, 'core/kernel.ts');
+  const load = (parts: ReadonlySet<string>): Plugin => ({
+    name: 'variant-core',
+    setup(b) {
+      b.onLoad({ filter: CORE_FILE }, (a) => {
+        if (a.path.endsWith(join('shell', 'config.ts'))) return undefined;
+        let src = withoutFlags(readFileSync(a.path, 'utf8'), flags);
+        if (parts.has(a.path)) src += `\nimport ${JSON.stringify(kernel)};\n`;
+        return { contents: src, loader: 'ts' };
+      });
+    },
+  });
+  const opts: BuildOptions = {
+    ...common, format: 'esm', splitting: true, metafile: true, charset: 'utf8', entryPoints: { core: join(www, 'core/main.ts') },
+    outdir, chunkNames: 'c-[hash]',
+  };
+  const probe = await build({ ...opts, write: false, plugins: [load(new Set())] });
+  const parts = new Set(Object.values(probe.metafile?.inputs ?? {}).flatMap((i) => i.imports.filter((m) => m.kind === 'dynamic-import').map((m) => join(root, m.path))));
+  const core = await build({ ...opts, plugins: [load(parts)] });
+  // every chunk core.js imports at start, directly or through another, is fetched with it
+  const outs = core.metafile?.outputs ?? {};
+  const entry = Object.keys(outs).find((o) => outs[o]?.entryPoint?.endsWith('core/main.ts'));
+  const atStart = new Set<string>();
+  const walk = (o: string) => {
+    for (const i of outs[o]?.imports ?? []) if (i.kind === 'import-statement' && !atStart.has(i.path)) { atStart.add(i.path); walk(i.path); }
+  };
+  if (entry) walk(entry);
+  const name = (p: string) => p.split('/').pop() ?? '';
+  return { files: Object.keys(outs).map(name), preload: [...atStart].map(name) };
+}
+
 export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   const s = checkedSettings();
   rmSync(dist, { recursive: true, force: true });
@@ -82,38 +148,8 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     __MIRRORS__: JSON.stringify(s.mirrors), __ANDROID_PACKAGE__: JSON.stringify(s.androidPackage),
   };
   const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2020', define, legalComments: 'none' as const, logLevel: 'warning' as const };
-  // the core as a module: what a rare flow needs is split into chunks fetched on first use.
-  // Each part also imports the kernel, so what start-up needs lands in one shared chunk rather
-  // than in one small chunk per combination of parts that use it.
-  const coreOpts = {
-    ...common, format: 'esm' as const, splitting: true, metafile: true, entryPoints: { core: join(www, 'core/main.ts') },
-    outdir: join(tmp, 'core'), chunkNames: 'c-[hash]',
-  };
-  const probe = await build({ ...coreOpts, write: false });
-  const parts = new Set(Object.values(probe.metafile?.inputs ?? {}).flatMap((i) => i.imports.filter((m) => m.kind === 'dynamic-import').map((m) => join(root, m.path))));
-  const kernel = join(www, 'core/kernel.ts');
-  const core = await build({
-    ...coreOpts,
-    plugins: [{
-      name: 'parts-share-kernel',
-      setup(b) {
-        b.onLoad({ filter: /[\\/]www[\\/]core[\\/].*\.ts$/ }, (a) => {
-          if (!parts.has(a.path)) return undefined;
-          return { contents: readFileSync(a.path, 'utf8') + `\nimport ${JSON.stringify(kernel)};\n`, loader: 'ts' };
-        });
-      },
-    }],
-  });
-  // every chunk core.js imports at start, directly or through another, is fetched with it
-  const outs = core.metafile?.outputs ?? {};
-  const entry = Object.keys(outs).find((o) => outs[o]?.entryPoint?.endsWith('core/main.ts'));
-  const atStart = new Set<string>();
-  const walk = (o: string) => {
-    for (const i of outs[o]?.imports ?? []) if (i.kind === 'import-statement' && !atStart.has(i.path)) { atStart.add(i.path); walk(i.path); }
-  };
-  if (entry) walk(entry);
-  const coreFiles = Object.keys(outs).map((o) => o.split('/').pop() ?? '');
-  const preload = [...atStart].map((p) => p.split('/').pop() ?? '');
+  const cores = new Map<Variant, { files: string[]; preload: string[] }>();
+  for (const v of VARIANTS) cores.set(v, await buildCore({ ...common, define: { ...define, ...variantFlags(v, s) } }, join(tmp, 'core-' + v)));
   await build({ ...common, entryPoints: [join(www, 'native-android.ts')], outfile: join(tmp, 'native-android.js') });
   await build({ ...common, entryPoints: [join(www, 'icons.ts')], outfile: join(tmp, 'icons.js') });
   await build({ ...common, entryPoints: [join(www, 'qr.ts')], outfile: join(tmp, 'qr.js') });
@@ -130,7 +166,8 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     const out = join(dist, v);
     mkdirSync(out, { recursive: true });
     for (const f of ['native-android.js', 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
-    for (const f of coreFiles) cpSync(join(tmp, 'core', f), join(out, f));
+    const core = cores.get(v) ?? { files: [], preload: [] };
+    for (const f of core.files) cpSync(join(tmp, 'core-' + v, f), join(out, f));
     if (existsSync(join(tmp, 'i18n'))) cpSync(join(tmp, 'i18n'), join(out, 'i18n'), { recursive: true });
     mkdirSync(join(out, 'styles'), { recursive: true });
     for (const st of STYLES) cpSync(join(www, 'styles', st + '.css'), join(out, 'styles', st + '.css'));
@@ -140,7 +177,7 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     for (const f of FONTS) cpSync(join(fontSrc, f), join(out, 'fonts', f));
     const cfg = variantConfig(v, s);
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
-    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, preload));
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkedSettings, loadSettings, pageHtml } from '../../../scripts/build';
+import { checkedSettings, loadSettings, pageHtml, variantFlags, withoutFlags } from '../../../scripts/build';
 import { VARIANTS, settingsFaults, variantConfig, type Settings } from '../../../www/config/variants';
 
 const base: Settings = {
@@ -67,5 +67,36 @@ describe('the page of each variant', () => {
     expect(preloads.length).toBeGreaterThan(0);
     const css = readFileSync(join(__dirname, '../../../www/styles/tokens.css'), 'utf8');
     for (const p of preloads) expect(css).toContain(`url("../${p}")`);
+  });
+});
+
+describe('the core built for one variant', () => {
+  it.each([
+    ['flags leave the import; the rest stays', "import { CFG, IS_NATIVE, IS_TG } from '../shell/config';", "import { CFG } from '../shell/config';"],
+    ['an import of flags alone keeps the module', "import { IS_PWA } from './config';", "import './config';"],
+    ['across lines', "import {\n  IS_WEB,\n  NATIVE,\n} from '../shell/config';", "import { NATIVE } from '../shell/config';"],
+    ['a flag the variant leaves open stays imported', "import { IS_DESKTOP, IS_NATIVE } from '../shell/config';", "import { IS_DESKTOP } from '../shell/config';"],
+    ['another module of that name elsewhere is no configuration', "import { IS_NATIVE } from 'config';", "import { IS_NATIVE } from 'config';"],
+  ])('%s', (_n, src, out) => {
+    expect(withoutFlags(src, ['IS_NATIVE', 'IS_TG', 'IS_PWA', 'IS_WEB'])).toBe(out);
+  });
+
+  // a constant that disagreed with what the page's configuration says would run one surface's code on another
+  it.each(VARIANTS)('%s: the constants are what its configuration gives at run time', (v) => {
+    const cfg = variantConfig(v, base);
+    const flags = variantFlags(v, base);
+    const surface = String(cfg.surface);
+    expect(JSON.parse(flags.__SURFACE__ ?? 'null')).toBe(surface);
+    expect(flags.IS_NATIVE).toBe(String(surface === 'app'));
+    expect(flags.IS_TG).toBe(String(surface === 'telegram'));
+    expect(flags.IS_PWA).toBe(String(surface === 'pwa'));
+    expect(flags.IS_WEB).toBe(String(surface === 'account'));
+    expect(flags.REF).toBe(String(surface === 'telegram' || surface === 'pwa' || surface === 'app'));
+    if (surface === 'app') {
+      expect(JSON.parse(flags.__PLATFORM__ ?? 'null')).toBe(cfg.platform);
+      expect(flags.IS_DESKTOP).toBe(String(cfg.platform === 'mac' || cfg.platform === 'win'));
+    } else {
+      expect(flags.IS_DESKTOP).toBeUndefined();
+    }
   });
 });

@@ -1,9 +1,15 @@
-// The account subsystem: the session from start-up to sign-out, and the login screen.
+// The account subsystem: the session from start-up to sign-out, and the login screen. Signing in
+// happens once per device, so the login screen is a part fetched when it is first drawn.
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
+import { lazyRun, lazyView, part } from '../shell/lazy';
 import { afterAuth, askLogout, logout, onAuthLost } from './session';
 import { startSession } from './start';
-import { loginActions, loginForms, loginView, stopPairing } from './login';
+
+const login = part(() => import('./login'));
+const loginView = lazyView(login, (m) => m.loginView());
+const run = (name: LoginAction) => lazyRun(login, (m, el: HTMLElement) => m.loginActions[name](el));
+type LoginAction = keyof typeof import('./login').loginActions;
 
 own('startSession', startSession);
 own('afterAuth', afterAuth);
@@ -16,8 +22,16 @@ declare({
   actions: {
     logout: askLogout,
     'confirm-logout': () => logout(),
-    ...loginActions,
+    'login-tab-mail': run('login-tab-mail'),
+    'login-tab-tg': run('login-tab-tg'),
+    'pair-start': run('pair-start'),
+    'pair-open': run('pair-open'),
+    'login-back': run('login-back'),
   },
-  forms: loginForms,
-  onUserReset: stopPairing,
+  forms: {
+    emailForm: lazyRun(login, (m, f: HTMLFormElement) => m.loginForms.emailForm(f)),
+    codeForm: lazyRun(login, (m, f: HTMLFormElement) => m.loginForms.codeForm(f)),
+  },
+  // a pairing runs only once the login screen's part is here
+  onUserReset: () => { login.now()?.stopPairing(); },
 });

@@ -1,7 +1,6 @@
 // The login screen and its two ways in: an e-mail code and a confirmation in the Telegram bot.
 import { BOT, IS_NATIVE, IS_TG, IS_WEB, NATIVE, SITE, nativeClient } from '../shell/config';
 import { state, type LoginState } from '../shell/state';
-import type { ModuleDecl } from '../shell/registry';
 import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
 import { asset, html, ico, raw, type Html } from '../shell/view';
@@ -208,7 +207,7 @@ export async function pairStart(btn: HTMLElement): Promise<void> {
   }
 }
 
-export const loginActions: ModuleDecl['actions'] = {
+export const loginActions = {
   'login-tab-mail': () => { state.login = { ...state.login, tab: 'mail' }; render(); },
   'login-tab-tg': () => { state.login = { ...state.login, tab: 'tg' }; render(); },
   'pair-start': (el) => pairStart(el),
@@ -218,9 +217,9 @@ export const loginActions: ModuleDecl['actions'] = {
     state.login = { step: 'start', email: state.login.email, pair: null };
     render();
   },
-};
+} satisfies Record<string, (el: HTMLElement) => unknown>;
 
-export const loginForms: ModuleDecl['forms'] = {
+export const loginForms: Record<'emailForm' | 'codeForm', (f: HTMLFormElement) => unknown> = {
   emailForm: (f) => requestCode(f),
   codeForm: (f) => verifyCode(f),
 };

@@ -20,7 +20,8 @@ import { installFilter } from './setup-apps';
 import { installPrepare } from './install-prepare';
 import './setup-decl';
 
-own('deepLink', (link) => { void onDeepLink(link); });
+// links are acted on in the app only
+own('deepLink', IS_NATIVE ? (link) => { void onDeepLink(link); } : () => undefined);
 own('installFilter', installFilter);
 own('installPrepare', installPrepare);
 
@@ -30,7 +31,7 @@ declare({
     'pwa-client': lazyRun(launch, (m, el: HTMLElement) => m.pwaClientAction(el)),
     'pwa-pick': lazyRun(launch, (m) => m.pwaConnect(true)),
     'add-happ': lazyRun(launch, (m) => m.addHapp()),
-    'vpn-check': () => checkNow(),
+    'vpn-check': () => (IS_PWA ? checkNow() : undefined),
     'connect-guide': () => {
       if (IS_TG && currentKey()) { state.wiz = { os: detectOs(), step: 0 }; go('setup'); return; }
       if (IS_NATIVE) return hooks.connect();
@@ -38,11 +39,13 @@ declare({
       return currentKey() ? connectGuide() : issueKey();
     },
   },
-  onUserReset: stopVpnWatch,
+  // the protection check and the follow-ups are the web app's alone
+  onUserReset: IS_PWA ? stopVpnWatch : undefined,
   onVisible: () => { if (IS_PWA) onReturn(); },
   onSignedIn: () => {
-    if (!IS_PWA) return;
-    pwaAfterAuth();
-    void vpnCheck(true);
+    if (IS_PWA) {
+      pwaAfterAuth();
+      void vpnCheck(true);
+    }
   },
 });

@@ -24,7 +24,7 @@ async function tokenSignIn(token: string): Promise<void> {
   await signedIn(r.jwt);
 }
 
-export const onDeepLink = linkHandler({
+const handler = (): ((rec: unknown) => Promise<void>) => linkHandler({
   app: IS_NATIVE,
   booted,
   signedIn: () => state.authed && !!state.user,
@@ -39,3 +39,11 @@ export const onDeepLink = linkHandler({
   fail: (e) => toast(errText(e)),
   wait: (ms) => new Promise((r) => { setTimeout(r, ms); }),
 });
+
+let bound: ((rec: unknown) => Promise<void>) | undefined;
+
+/** The handler, made on the first link: a build for a surface without links keeps none of this. */
+export function onDeepLink(rec: unknown): Promise<void> {
+  bound ??= handler();
+  return bound(rec);
+}

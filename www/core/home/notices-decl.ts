@@ -4,9 +4,15 @@ import { state } from '../shell/state';
 import { DICT_EVENT } from '../shell/i18n';
 import { declare } from '../shell/registry';
 import { lazyView, part } from '../shell/lazy';
-import { scheduleNotices } from './notices';
+import { IS_NATIVE, NATIVE } from '../shell/config';
 
 const page = part(() => import('./notices-page'));
+const reminders = part(() => import('./reminders'));
+
+/** Hands the reminders to a host that schedules them; other surfaces keep none of this. */
+function scheduleNotices(): void {
+  if (IS_NATIVE && NATIVE?.notifySchedule) void reminders.get().then((m) => m.scheduleNotices(), () => undefined);
+}
 
 declare({
   name: 'home/notices',

@@ -1,11 +1,9 @@
-// The home screens' inline notices, and the reminders handed to the app's host.
-import { IS_NATIVE, NATIVE } from '../shell/config';
+// The home screens' inline notices.
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { fmtDate, parseDate } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
 import { bool } from '../service/records';
-import { schedule, type Reminder } from './notices-rules';
 import { goes } from './pieces';
 import { act } from './facts';
 
@@ -29,26 +27,4 @@ export function emailNotice(): Html {
   if (!u || (typeof u.email === 'string' && u.email.trim())) return html``;
   return html`<div class="notice home-notice email" role="note">${ico('lock')}<p>${t('Привяжите почту — сможете входить в аккаунт и без Telegram.')}</p>
     <button type="button" class="link"${goes(act('email', 'profile'))}><span>${t('Привязать')}</span>${ico('arrow')}</button></div>`;
-}
-
-/** The device's own time zone, as the host shows the reminders in it. */
-function deviceZone(): string | undefined {
-  try { return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined; } catch { return undefined; }
-}
-
-/** The list as it would be handed over now. */
-export function reminders(now = Date.now()): Reminder[] {
-  const end = parseDate(state.sub?.ends_at)?.getTime() ?? 0;
-  return schedule({ end: state.sub ? end : 0, trial: bool(state.sub?.is_trial), notify: state.settings.notify, now, zone: deviceZone(), tr: (s) => t(s) });
-}
-
-/** Replaces the host's reminders with the current list. The host's answer is not waited for:
- *  a refusal or silence changes nothing else. */
-export function scheduleNotices(): void {
-  const op = IS_NATIVE ? NATIVE?.notifySchedule : undefined;
-  if (!op) return;
-  try {
-    const p = op.call(NATIVE, JSON.stringify(reminders()));
-    if (p && typeof p.then === 'function') p.then(undefined, () => undefined);
-  } catch { /* a host that throws at once is ignored too */ }
 }

@@ -16,12 +16,11 @@ const push = part(() => import('./push'));
 
 /** A switch that changes the tunnel's rules takes effect now when the tunnel runs. */
 function onToggle(key: string): void {
-  if (key === 'ruDirect' && IS_NATIVE && state.vpn.state === 'connected') void connect().catch(() => undefined);
+  if (IS_NATIVE && key === 'ruDirect' && state.vpn.state === 'connected') void connect().catch(() => undefined);
 }
 
 function syncAfterSignIn(): void {
-  if (!(IS_PWA || IS_WEB) || !pushSupported() || permission() !== 'granted') return;
-  void push.get().then((m) => m.pushSync()).catch(() => undefined);
+  if ((IS_PWA || IS_WEB) && pushSupported() && permission() === 'granted') void push.get().then((m) => m.pushSync()).catch(() => undefined);
 }
 
 declare({

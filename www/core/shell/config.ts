@@ -31,6 +31,9 @@ declare global {
   const __BOT__: string;
   const __CHANNEL__: string;
   const __MIRRORS__: string[];
+  // the surface and platform a variant's build is made for; absent in a build for any surface
+  const __SURFACE__: Surface | undefined;
+  const __PLATFORM__: Platform | undefined;
 }
 
 const g: Window | undefined = typeof window === 'undefined' ? undefined : window;
@@ -56,6 +59,9 @@ const raw: unknown = g?.TUVEL;
 // only a record configures: anything else (a text, a list) counts as missing
 const given = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as TuvelConfig) : undefined;
 export const CFG: TuvelConfig = { ...DEFAULTS, ...given };
+// a build made for one surface runs as that surface: its code for the others is gone
+if (typeof __SURFACE__ === 'string') CFG.surface = __SURFACE__;
+if (typeof __PLATFORM__ === 'string') CFG.platform = __PLATFORM__;
 if (!CFG.version) CFG.version = meta('kuvo-version') ?? '';
 if (given && !given.version) given.version = CFG.version;
 

@@ -224,7 +224,7 @@ export const connectionDecl: ModuleDecl = {
     // the web app hands the key to a VPN app, the cabinet and Telegram show the guide
     connect: () => { closeModal(); return IS_PWA ? hooks.pwaConnect() : IS_NATIVE ? connect() : connectGuide(); },
     disconnect: () => (IS_PWA ? hooks.pwaDisconnect() : disconnect()),
-    'retry-connection': () => { go('home'); return connect(); },
+    'retry-connection': () => { go('home'); return IS_NATIVE ? connect() : undefined; },
     'vpn-settings': () => {
       const failed = (): void => toast(t('Не удалось открыть настройки системы.'));
       try { void Promise.resolve(NATIVE?.openVpnSettings?.()).catch(failed); } catch { failed(); }
@@ -234,5 +234,5 @@ export const connectionDecl: ModuleDecl = {
     if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void connect().catch(reportError);
   },
   onUserReset: stopWatch,
-  onRender: announcePanel,
+  onRender: IS_NATIVE ? announcePanel : undefined,
 };

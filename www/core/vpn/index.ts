@@ -8,9 +8,11 @@ import { locationsDecl, selectServer } from './locations';
 import { keepSubCopy } from './subscription';
 import './keys';
 
-own('vpnStatus', onNativeStatus);
-own('selectServer', selectServer);
-own('connect', connect);
+// host events arrive only on the app; the other surfaces' builds keep none of the tunnel's code
+const none = async (): Promise<void> => undefined;
+own('vpnStatus', IS_NATIVE ? onNativeStatus : none);
+own('selectServer', IS_NATIVE ? selectServer : none);
+own('connect', IS_NATIVE ? connect : none);
 
 declare(connectionDecl);
 declare(locationsDecl);

@@ -100,6 +100,11 @@ export const canMeasure = (): boolean => IS_NATIVE && !!NATIVE?.vpnProbe && !!st
 /** Measures every location, at most once per ten minutes unless forced, never twice at once.
  *  `refresh` redraws the rows: at the start, after each group and at the end. */
 export async function measurePings(force: boolean, refresh: () => void): Promise<void> {
+  // only the app probes; the other surfaces' builds keep none of it
+  if (IS_NATIVE) await measure(force, refresh);
+}
+
+async function measure(force: boolean, refresh: () => void): Promise<void> {
   if (!canMeasure() || running) return;
   if (!force && state.pingAt && Date.now() - state.pingAt < PING_FRESH_MS) return;
   const my = ++runId;

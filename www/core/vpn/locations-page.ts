@@ -7,6 +7,8 @@ import { errorBox, html, ico, type Html } from '../shell/view';
 import { isLoading, loadError } from '../service/loaders';
 import { flag } from './flags';
 import { canMeasure, measurePings } from './latency';
+
+export { stopPings } from './latency';
 import {
   currentServer, downNames, FILTERS, fastestId, markedRow, serverList, shows, type Filter, type LocationRow,
 } from './servers';

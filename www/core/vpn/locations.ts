@@ -8,9 +8,9 @@ import { num } from '../shell/num';
 import { toast } from '../shell/toast';
 import { lazyView, part } from '../shell/lazy';
 import type { ModuleDecl } from '../shell/registry';
+import type { KuvoNativeTable } from '../shell/host';
 import { userGeneration } from '../service/loaders';
 import { connect } from './connection';
-import { stopPings } from './latency';
 import { FILTERS, fastestId, leastLoaded, serverList, type Filter } from './servers';
 import { syncTray } from './tray';
 
@@ -35,8 +35,11 @@ export async function selectServer(id: number): Promise<void> {
   persist();
   render();
   toast(t('Локация выбрана: {n}', { n: target ? target.name : t('Автовыбор') }));
-  if (!IS_NATIVE || !NATIVE || state.vpn.state !== 'connected') return;
-  try { void Promise.resolve(NATIVE.vpnStop()).catch(() => undefined); } catch { /* the stop may fail */ }
+  if (IS_NATIVE && NATIVE && state.vpn.state === 'connected') reconnect(NATIVE);
+}
+
+function reconnect(host: KuvoNativeTable): void {
+  try { void Promise.resolve(host.vpnStop()).catch(() => undefined); } catch { /* the stop may fail */ }
   clearTimeout(reconnectTimer);
   const gen = userGeneration();
   reconnectTimer = setTimeout(() => {
@@ -71,6 +74,7 @@ export const locationsDecl: ModuleDecl = {
   onUserReset: () => {
     clearTimeout(reconnectTimer);
     clearTimeout(autoTimer);
-    stopPings();
+    // a measurement runs only once the page's part is here
+    page.now()?.stopPings();
   },
 };
