@@ -89,3 +89,6 @@ export function rowsOfApp(id: string, os: Os): AppRow[] {
 export function appUrl(app: string, os: Os): string {
   return app === 'kuvo' ? ownAppUrl(os) : rowsOfApp(app, os)[0]?.url ?? '';
 }
+
+/** A subscription address that may stand in a link: http(s), nothing that could end or bend the link. */
+export const linkable = (u: string): boolean => /^https?:\/\/[^\s<>"'`\\]+$/i.test(u);

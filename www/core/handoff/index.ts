@@ -11,10 +11,13 @@ import { pwaAfterAuth } from './follow';
 import { checkNow, onReturn, stopVpnWatch, vpnCheck } from './check';
 import { detectOs } from './os';
 
-const launch = part(() => import('./launch'));
+// pure: unused where the web app's hand-off is not built in
+const launch = /* @__PURE__ */ part(() => import('./launch'));
+const happ = part(() => import('./happ'));
 
-own('pwaConnect', lazyRun(launch, (m) => m.pwaConnect()) as () => Promise<void>);
-own('pwaDisconnect', () => { void launch.get().then((m) => m.pwaDisconnect()); });
+// handing the key to an app by link is the web app's way to connect; the other builds keep none of it
+own('pwaConnect', IS_PWA ? lazyRun(launch, (m) => m.pwaConnect()) as () => Promise<void> : async () => undefined);
+own('pwaDisconnect', IS_PWA ? () => { void launch.get().then((m) => m.pwaDisconnect()); } : () => undefined);
 import { onDeepLink } from './links-app';
 import { installFilter } from './setup-apps';
 import { installPrepare } from './install-prepare';
@@ -28,9 +31,11 @@ own('installPrepare', installPrepare);
 declare({
   name: 'handoff',
   actions: {
-    'pwa-client': lazyRun(launch, (m, el: HTMLElement) => m.pwaClientAction(el)),
-    'pwa-pick': lazyRun(launch, (m) => m.pwaConnect(true)),
-    'add-happ': lazyRun(launch, (m) => m.addHapp()),
+    ...(IS_PWA ? {
+      'pwa-client': lazyRun(launch, (m, el: HTMLElement) => m.pwaClientAction(el)),
+      'pwa-pick': lazyRun(launch, (m) => m.pwaConnect(true)),
+    } : {}),
+    'add-happ': lazyRun(happ, (m) => m.addHapp()),
     'vpn-check': () => (IS_PWA ? checkNow() : undefined),
     'connect-guide': () => {
       if (IS_TG && currentKey()) { state.wiz = { os: detectOs(), step: 0 }; go('setup'); return; }

@@ -1,18 +1,21 @@
 // Handing the key to a VPN app on this device: the link, the watch whether the app opened, the no-app step.
-import { SITE } from '../shell/config';
+import { IS_PWA } from '../shell/config';
 import { persist, state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { render } from '../shell/render';
 import { closeModal } from '../shell/modal';
-import { copyText, openExternal } from '../shell/effects';
+import { copyText } from '../shell/effects';
 import { runAction } from '../shell/dispatch';
 import { userGeneration } from '../service/loaders';
-import { currentKey, subUrl } from '../vpn/current-key';
-import { clientById, clientName, kuvoLink, pwaClient } from './apps';
+import { currentKey } from '../vpn/current-key';
+import { clientById, clientName, kuvoLink, linkable, pwaClient } from './apps';
 import { detectOs, type Os } from './os';
 import { handoffToken } from './token';
 import { noApp } from './noapp';
 import { vpnWatch } from './check';
+
+/** The protection check after a hand-off: only the web app hands off, the other builds keep none of it. */
+const watch = (): void => { if (IS_PWA) vpnWatch(); };
 
 /** The page counts as left when it hides within this long of the hand-off… */
 export const LEFT_MS = 2600;
@@ -48,8 +51,6 @@ export function watchLeave(os: Os, go: () => void, missing: () => void): void {
   }, LEFT_MS);
 }
 
-/** A subscription address that may stand in a link: http(s), nothing that could end or bend the link. */
-export const linkable = (u: string): boolean => /^https?:\/\/[^\s<>"'`\\]+$/i.test(u);
 
 function needKey(): boolean {
   if (currentKey()) return false;
@@ -82,14 +83,14 @@ export async function launchClient(id: string, os: Os): Promise<void> {
     if (key.kind !== 'sub' || !app?.link || !linkable(key.value)) {
       // an imported key has no address to hand over: the user pastes it
       await copyText(key.value, t('Ключ скопирован — вставьте его в приложении'));
-      vpnWatch();
+      watch();
       return;
     }
     link = app.link(key.value);
   }
   // the own app's download is the no-app step; another app gets its install steps to try again
-  watchLeave(os, () => follow(link), () => { if (id === 'kuvo') noApp(id, os); else void sheets().then((m) => m.clientSheet(id, os, true)); });
-  vpnWatch();
+  watchLeave(os, () => follow(link), () => { if (id === 'kuvo') { if (IS_PWA) noApp(id, os); } else void sheets().then((m) => m.clientSheet(id, os, true)); });
+  watch();
 }
 
 export async function pwaConnect(pick = false): Promise<void> {
@@ -110,7 +111,7 @@ export async function pwaDisconnect(): Promise<void> {
     state.pwaVpn.since = Date.now();
     render();
     follow(kuvoLink('disconnect?back=1', os));
-    vpnWatch();
+    watch();
     return;
   }
   (await sheets()).stopSheet(clientName(id));
@@ -122,12 +123,6 @@ export function pwaClientAction(el: HTMLElement): Promise<void> {
   return launchClient(el.dataset.id ?? '', detectOs());
 }
 
-/** "add-happ": the subscription goes to Happ through the site's redirect page. */
-export async function addHapp(): Promise<void> {
-  const url = subUrl();
-  if (!url || !state.sub || !linkable(url)) return;
-  await copyText(url, t('Ключ скопирован — открываем Happ'));
-  openExternal(SITE + '/r?url=' + encodeURIComponent('happ://add/' + url));
-}
+
 
 const sheets = () => import('./pwa-sheets');

@@ -1,6 +1,6 @@
 // The location choice and the locations page's declaration: the page itself is a part fetched when
 // it first opens; the choice (also from the tray) and the reconnect stay at hand.
-import { IS_NATIVE, NATIVE } from '../shell/config';
+import { IS_DESKTOP, IS_NATIVE, NATIVE } from '../shell/config';
 import { persist, state } from '../shell/state';
 import { render } from '../shell/render';
 import { t } from '../shell/i18n';
@@ -49,10 +49,12 @@ function reconnect(host: KuvoNativeTable): void {
 
 /** After a redraw of the page on the app: an unforced measurement (at most once per ten minutes). */
 function afterRender(): void {
-  syncTray();
-  if (!IS_NATIVE || state.page !== 'locations' || !state.authed) return;
-  clearTimeout(autoTimer);
-  autoTimer = setTimeout(() => { if (state.page === 'locations' && state.authed) void ping(false); }, AUTO_PING_MS);
+  // the tray is the desktop apps' alone
+  if (IS_NATIVE && IS_DESKTOP) syncTray();
+  if (IS_NATIVE && state.page === 'locations' && state.authed) {
+    clearTimeout(autoTimer);
+    autoTimer = setTimeout(() => { if (state.page === 'locations' && state.authed) void ping(false); }, AUTO_PING_MS);
+  }
 }
 
 /** What the locations page declares: the page, its chips, rows and search, the tray. */
