@@ -57,7 +57,7 @@ function sizes(): void {
 }
 
 // Records when start-up put its first real screen into the document (the first change after
-// which `booting` is false), Chromium's first contentful paint, and the first paint of that
+// which `booting` is false and no part's skeleton stands in for it), Chromium's first contentful paint, and the first paint of that
 // screen: the elements it adds carry an element-timing mark, and Chromium reports when they
 // are painted visibly (the app builds paint the boot screen first while they ask the host).
 const PROBE = `
@@ -70,9 +70,10 @@ const PROBE = `
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(function (recs) {
     var a = window.KuvoApp;
-    if (window.__shown === undefined && a && !a.state.booting) window.__shown = performance.now();
-    if (window.__shown === undefined || window.__real !== undefined) return;
     var c = document.getElementById('content');
+    // a skeleton waiting for its part is not the screen yet
+    if (window.__shown === undefined && a && !a.state.booting && c && c.firstElementChild && !c.querySelector('.skeleton')) window.__shown = performance.now();
+    if (window.__shown === undefined || window.__real !== undefined) return;
     recs.forEach(function (r) {
       r.addedNodes.forEach(function (n) {
         if (n.nodeType !== 1 || !c || !c.contains(n)) return;
