@@ -84,29 +84,37 @@ const PROBE = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-// A page of 60 rows with outside text (markup among it), redrawn whole: script time and
-// time to the next frame. Every row must reach the document, or the figure measures nothing.
+// A page of 60 rows with outside text (markup among it), redrawn whole: script time and time to
+// the next frame, once with nothing changed since the last draw (a status report, a load that
+// brought the same) and once with every row's figure changed. Every row must reach the document
+// with its last figure, or the figure measures nothing.
 const REDRAW = `(async () => {
   const k = window.__k, app = window.KuvoApp, s = app.state;
   s.booting = false; s.authed = true; s.user = { id: 1, first_name: 'Анна' };
-  k.set.page('home', () => k.html\`<div class="list">\${Array.from({ length: 60 }, (_, i) => k.html\`<button type="button" class="row action-card" data-action="select-key" data-id="\${i}"><span class="lead-ico"></span><span class="row-text"><b>Локация \${i} \${'<script>'}</b><small>Нидерланды · \${40 + i} мс</small></span></button>\`)}</div>\`);
+  let n = 0;
+  k.set.page('home', () => k.html\`<div class="list">\${Array.from({ length: 60 }, (_, i) => k.html\`<button type="button" class="row action-card" data-action="select-key" data-id="\${i}"><span class="lead-ico"></span><span class="row-text"><b>Локация \${i} \${'<script>'}</b><small>Нидерланды · \${40 + i + n} мс</small></span></button>\`)}</div>\`);
   app.render();
-  const runs = 200;
-  let t0 = performance.now();
-  for (let i = 0; i < runs; i++) app.render();
-  const script = (performance.now() - t0) / runs;
-  const frames = [];
-  for (let i = 0; i < 30; i++) {
-    t0 = performance.now();
-    app.render();
-    document.body.offsetHeight; // style and layout of the new markup
-    frames.push(performance.now() - t0);
-  }
-  frames.sort((a, b) => a - b);
-  const rows = document.querySelectorAll('#content .list > .row').length;
-  return { script, median: frames[15], worst: frames[29], rows };
+  const measure = (change) => {
+    const runs = 200;
+    let t0 = performance.now();
+    for (let i = 0; i < runs; i++) { if (change) n++; app.render(); }
+    const script = (performance.now() - t0) / runs;
+    const frames = [];
+    for (let i = 0; i < 30; i++) {
+      if (change) n++;
+      t0 = performance.now();
+      app.render();
+      document.body.offsetHeight; // style and layout of the new markup
+      frames.push(performance.now() - t0);
+    }
+    frames.sort((a, b) => a - b);
+    const rows = [...document.querySelectorAll('#content .list > .row')].filter((r, i) => r.textContent.includes(' · ' + (40 + i + n) + ' мс')).length;
+    return { script, median: frames[15], worst: frames[29], rows };
+  };
+  return { same: measure(false), changed: measure(true) };
 })()`;
 type Redraw = { script: number; median: number; worst: number; rows: number };
+type Redraws = { same: Redraw; changed: Redraw };
 
 /** Conditions of a start-up run: CPU slow-down and network shape (slow 4G: 150 ms, 1.6 Mbit/s down). */
 const CONDITIONS = [
@@ -130,16 +138,21 @@ async function timings(): Promise<void> {
     await rp.addInitScript('window.KuvoDev = (h) => { window.__k = h; };');
     await rp.goto(base + '/android/');
     await rp.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k);
-    const r = await rp.evaluate(REDRAW) as Redraw;
+    const r = await rp.evaluate(REDRAW) as Redraws;
     // the same on a phone-class CPU: Chromium slowed four times
     const cdp = await rp.context().newCDPSession(rp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await rp.evaluate(REDRAW) as Redraw;
+    const slow = await rp.evaluate(REDRAW) as Redraws;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await rp.close();
-    console.log(`\nRedraw, 60 rows (${r.rows} in the document): ${r.script.toFixed(2)} ms script; with layout ${r.median.toFixed(2)} ms median, ${r.worst.toFixed(2)} ms worst`);
-    console.log(`Redraw, 60 rows, CPU slowed 4× (${slow.rows} in the document): ${slow.script.toFixed(2)} ms script; with layout ${slow.median.toFixed(2)} ms median, ${slow.worst.toFixed(2)} ms worst`);
-    if (r.rows !== 60 || slow.rows !== 60) throw new Error(`redraw fixture: ${r.rows} and ${slow.rows} rows reached the document, not 60`);
+    const line = (what: string, x: Redraw) => console.log(`Redraw, 60 rows, ${what} (${x.rows} right in the document): ${x.script.toFixed(2)} ms script; with layout ${x.median.toFixed(2)} ms median, ${x.worst.toFixed(2)} ms worst`);
+    console.log('');
+    line('nothing changed', r.same);
+    line('every row changed', r.changed);
+    line('nothing changed, CPU slowed 4×', slow.same);
+    line('every row changed, CPU slowed 4×', slow.changed);
+    const counts = [r.same, r.changed, slow.same, slow.changed].map((x) => x.rows);
+    if (counts.some((c) => c !== 60)) throw new Error(`redraw fixture: ${counts.join(', ')} rows reached the document right, not 60`);
 
     // one cold context per run; null when Chromium records no contentful paint in time
     const measure = async (path: string, c: Cond): Promise<{ fcp: number | null; real: number | null; shown: number | null; fonts: number; fontBytes: number }> => {
