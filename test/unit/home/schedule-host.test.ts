@@ -24,13 +24,21 @@ describe('the reminders switch and the account load', () => {
   it('each account load and each flip of the switch hands over the list; other switches do not', async () => {
     const sent: string[] = [];
     const { reg, state } = await withHost('app', (l) => { sent.push(l); return Promise.resolve(null); });
+    // the reminders are a part fetched on first use: each hand-over comes a moment later, in order
     reg.emit('onAccountLoaded');
+    await vi.waitFor(() => expect(sent.length).toBe(1));
     expect((JSON.parse(sent[0] ?? 'null') as Array<{ id: string }>).map((r) => r.id)).toEqual(['exp3d', 'exp1d', 'expired']);
     state.settings.notify = false;
     reg.emit('onToggle', 'notify', false);
+    await vi.waitFor(() => expect(sent.length).toBe(2));
     expect(sent[1]).toBe('[]');
+    // another switch sends nothing: the next hand-over is the third, not the fourth
     reg.emit('onToggle', 'autoConnect', true);
-    expect(sent.length).toBe(2);
+    state.settings.notify = true;
+    reg.emit('onToggle', 'notify', true);
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(3));
+    expect(sent.length).toBe(3);
+    expect(sent[2]).toBe(sent[0]);
   });
 
   it.each<[string, Op]>([

@@ -34,7 +34,7 @@ class FakeStorage {
 }
 
 function el() {
-  return { innerHTML: '', textContent: '', classList: { add() {}, remove() {} }, style: { setProperty() {} }, dataset: {} as Record<string, string> };
+  return { innerHTML: '', textContent: '', classList: { add() {}, remove() {}, toggle() { return false; }, contains() { return false; } }, style: { setProperty() {} }, dataset: {} as Record<string, string> };
 }
 
 export async function loadShell(setup: PageSetup = {}) {

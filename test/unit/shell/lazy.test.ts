@@ -25,6 +25,22 @@ describe('parts split out of the start-up script', () => {
     expect(p.now()).toBe(m);
   });
 
+  it('a redraw that throws when the module arrives leaves the module arrived, and the error reported', async () => {
+    const { lazy } = await lazyKit();
+    lazy.onPartArrived(() => { throw new Error('redraw broke'); });
+    const logged: unknown[] = [];
+    const error = console.error;
+    console.error = (e: unknown) => { logged.push(e); };
+    try {
+      const p = lazy.part(async () => ({ run: () => 'ran' }));
+      const m = await p.get();
+      expect([m.run(), p.now() === m, p.failed]).toEqual(['ran', true, false]);
+      expect(String(logged[0])).toContain('redraw broke');
+    } finally {
+      console.error = error;
+    }
+  });
+
   it('after a failed import shows the retry box, does not loop, and imports again after a retry', async () => {
     const { lazy, redraws } = await lazyKit();
     let fail = true;

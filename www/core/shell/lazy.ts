@@ -42,6 +42,11 @@ let redraw: () => void = () => undefined;
 /** The shell's redraw, set once by the renderer (the renderer imports this file, not the other way). */
 export function onPartArrived(fn: () => void): void { redraw = fn; }
 
+/** A redraw that fails must not turn a part that arrived into one that did not. */
+function redrawSafely(): void {
+  try { redraw(); } catch (e) { console.error(e); }
+}
+
 export function part<M>(load: () => Promise<M>): Part<M> {
   let mod: M | undefined;
   let pending: Promise<M> | null = null;
@@ -50,8 +55,8 @@ export function part<M>(load: () => Promise<M>): Part<M> {
     if (mod !== undefined) return Promise.resolve(mod);
     if (!pending) {
       pending = load().then(
-        (m) => { mod = m; failed = false; redraw(); return m; },
-        (e: unknown) => { pending = null; failed = true; redraw(); throw e; },
+        (m) => { mod = m; failed = false; redrawSafely(); return m; },
+        (e: unknown) => { pending = null; failed = true; redrawSafely(); throw e; },
       );
     }
     return pending;
