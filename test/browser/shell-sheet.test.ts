@@ -68,6 +68,8 @@ describe('the sheet', () => {
     const anim = await page.evaluate(() => { window.__k.closeModal(); const d = document.getElementById('dialog') as HTMLDialogElement; return [d.open, window.__k.dlgOpen()]; });
     await page.waitForFunction(() => !(document.getElementById('dialog') as HTMLDialogElement).open);
     expect([now, ...anim]).toEqual([false, true, false]);
+    // a closed sheet keeps nothing of itself: no ids shadowing the page's, no spinner left waiting
+    expect(await page.evaluate(() => document.getElementById('dialogBody')!.childElementCount)).toBe(0);
     await ctx.close();
   });
 

@@ -28,9 +28,25 @@ export function trackCalls(page: Page): void {
  *  still running, no placeholder and no busy control left. */
 export async function settle(page: Page): Promise<void> {
   const calls = inflight.get(page);
-  if (calls?.open.size) await new Promise<void>((r) => calls.idle.push(r));
+  // a page that never settles fails with what it waits for, well inside the test's own time
+  const stuck = async (what: string): Promise<never> => {
+    const open = [...(calls?.open ?? [])].map((r) => (r as { url(): string }).url().replace(/^.*\//, ''));
+    const seen = await page.evaluate(() => ({
+      page: window.KuvoApp?.state.page,
+      loading: Object.entries(window.KuvoApp?.state.loading ?? {}).filter(([, v]) => v === true).map(([k]) => k),
+      waiting: [...document.querySelectorAll('.skeleton, [aria-busy="true"]')].map((e) => e.outerHTML.slice(0, 200)),
+    })).catch(() => null);
+    throw new Error(`the page did not settle (${what}): ${JSON.stringify({ open, ...seen })}`);
+  };
+  if (calls?.open.size) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      new Promise<void>((r) => calls.idle.push(r)),
+      new Promise<void>((_r, reject) => { timer = setTimeout(() => { stuck('calls unanswered').catch(reject); }, 12000); }),
+    ]).finally(() => clearTimeout(timer));
+  }
   await page.waitForFunction(() => !Object.values(window.KuvoApp?.state.loading ?? {}).includes(true)
-    && !document.querySelector('.skeleton, [aria-busy="true"]'));
+    && !document.querySelector(':is(.skeleton, [aria-busy="true"]):not(#dialog:not([open]) *)'), null, { timeout: 12000 }).catch(() => stuck('still drawing'));
 }
 
 /** Every page name the shell knows: the vocabulary and whatever has been registered. */

@@ -67,6 +67,9 @@ function finishClose(d: HTMLDialogElement): void {
   d.classList.remove('closing');
   clearDrag(d);
   if (d.open) { ownClose = true; d.close(); }
+  // a closed sheet keeps nothing: no ids that shadow the page's, no spinner an answer never ends
+  const b = bodyEl();
+  if (b) b.replaceChildren();
 }
 
 /** The sheet's history entry, the deferred redraw and the focus, once a close has begun. */
