@@ -185,17 +185,23 @@ describe('time-out', () => {
 
   it('the bound ends when the answer begins: a slow body is still read', async () => {
     vi.useFakeTimers();
-    // like a real body stream, reading fails once the request is aborted
-    answer = (c) => new Promise((r) => setTimeout(() => {
+    // the answer's head and its body arrive when the test says, on the fake clock
+    let head!: () => void;
+    let body!: (text: string) => void;
+    answer = (c) => new Promise<void>((r) => { head = r; }).then(() => {
       const slow = new Response('{}');
+      // like a real body stream, reading fails once the request is aborted
       slow.text = () => new Promise((rr, rj) => {
+        body = rr;
         c.init.signal?.addEventListener('abort', () => rj(new DOMException('aborted', 'AbortError')));
-        setTimeout(() => rr('{"late":true}'), 60000);
       });
-      r(slow);
-    }, TIMEOUT_MS - 100));
+      return slow;
+    });
     const p = api('GET', 'user/me');
-    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 70000);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 100);
+    head();
+    await vi.advanceTimersByTimeAsync(70000);
+    body('{"late":true}');
     await expect(p).resolves.toEqual({ late: true });
     expect(call().init.signal?.aborted).toBe(false);
   });
