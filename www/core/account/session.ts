@@ -16,6 +16,7 @@ import { hooks } from '../shell/hooks';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
+import { leaveUser } from '../shell/work';
 import { firstPage, isAuthError } from './rules';
 
 export { isAuthError };
@@ -115,6 +116,8 @@ async function afterAuthSteps(): Promise<void> {
 export async function onAuthLost(): Promise<void> {
   if (authLost) return;
   authLost = true;
+  // nothing more is done for this user, whatever answers are still on their way
+  leaveUser();
   state.token = null;
   await store.set('token', null);
   if (IS_TG) { location.reload(); return; }
@@ -144,6 +147,8 @@ async function remoteSignOut(): Promise<void> {
 }
 
 export async function logout(): Promise<void> {
+  // before the slow calls: no answer still on its way acts for the leaving user
+  leaveUser();
   try { await remoteSignOut(); } catch { /* the device signs out regardless */ }
   state.token = null;
   await store.set('token', null);

@@ -96,6 +96,7 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
     init.body = JSON.stringify(opts.body);
   }
   // read now: a call started before a sign-out still carries the old token
+  const sent = opts.anon ? null : state.token;
   if (state.token && !opts.anon) {
     const auth = 'Bearer ' + state.token;
     // a stored token no request can carry fails every call as "no connection": it is a lost sign-in
@@ -132,7 +133,8 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
   if (ans.error !== undefined && ans.error !== null && ans.error !== '' && ans.error !== false) {
     const code = String(ans.error);
     const err = new ApiError(code, text(ans.message) || text(ans.detail), res.status, ans);
-    if (!opts.anon && AUTH_LOST.has(code)) lostSignIn();
+    // a refusal of a token that is no longer the current one says nothing of the current sign-in
+    if (!opts.anon && AUTH_LOST.has(code) && sent && sent === state.token) lostSignIn();
     throw err;
   }
   return ans;

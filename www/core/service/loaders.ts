@@ -8,6 +8,7 @@ import { navigation, redrawLater, render } from '../shell/render';
 import { dlgOpen } from '../shell/dialog';
 import { emit, needsOf } from '../shell/registry';
 import type { LoaderName, PageName } from '../shell/vocab';
+import { nextUser, userGeneration } from '../shell/work';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
 import {
@@ -128,21 +129,17 @@ export const loaders: Record<LoaderName, Loader> = {
 let loaded: Partial<Record<string, number>> = {};
 let inflight = new Map<string, Promise<void>>();
 let lastErr = new Map<string, unknown>();
-let userGen = 0;
+
+export { userGeneration };
 
 /** Moves to a new user: every load begun before stores nothing and records nothing. */
 export function newUserGeneration(): number {
-  userGen += 1;
+  const g = nextUser();
   loaded = {};
   inflight = new Map();
   lastErr = new Map();
   state.loading = {};
-  return userGen;
-}
-
-/** The current user generation: work begun under another one belongs to a previous user. */
-export function userGeneration(): number {
-  return userGen;
+  return g;
 }
 
 /** The error of a loader's last failure, cleared by its next success. */
@@ -164,7 +161,7 @@ export function need(names: readonly LoaderName[], force: Force = false): Promis
   return Promise.all(keep.map((n) => {
     const prev = inflight.get(n);
     if (prev && force !== true) return prev;
-    const gen = userGen;
+    const gen = userGeneration();
     state.loading[n] = true;
     const slot: { run?: Promise<void> } = {};
     slot.run = (async () => {
@@ -172,14 +169,14 @@ export function need(names: readonly LoaderName[], force: Force = false): Promis
       if (prev) await prev;
       try {
         const store = await loaders[n]();
-        if (gen === userGen) {
+        if (gen === userGeneration()) {
           store();
           loaded[n] = Date.now();
           delete state.loading['err_' + n];
           lastErr.delete(n);
         }
       } catch (e) {
-        if (gen === userGen) {
+        if (gen === userGeneration()) {
           state.loading['err_' + n] = errText(e);
           lastErr.set(n, e);
         }

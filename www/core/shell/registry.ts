@@ -22,6 +22,8 @@ export interface PageDecl {
 export interface Lifecycle {
   /** the user changes or signs out: cancel timers, drop what belonged to the user */
   onUserReset(): void;
+  /** the user asked to sign out or lost the sign-in: before any call, stop acting for them (the tunnel's wish turns off) */
+  onSignOut(): void;
   /** the page became visible again */
   onVisible(): void;
   /** the account has loaded after a sign-in or start-up and the first page is shown */
