@@ -132,3 +132,10 @@ export function localRows(i: LocalInput, tr: (s: string, v?: Record<string, stri
   if (i.tunnel !== undefined) rows.push({ title: 'VPN', text: i.tunnel ? tr('Подключено') : tr('Не подключено'), mark: i.tunnel ? 'ok' : 'alert' });
   return rows;
 }
+
+/** At most `max` code units, never ending in half of a character that takes two (an emoji). */
+export function cut(s: string, max: number): string {
+  if (s.length <= max) return s;
+  const end = s.charCodeAt(max - 1);
+  return s.slice(0, end >= 0xd800 && end <= 0xdbff ? max - 1 : max);
+}
