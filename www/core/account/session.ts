@@ -18,7 +18,8 @@ import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { leaveUser } from '../shell/work';
-import { firstPage, isAuthError } from './rules';
+import type { PageName } from '../shell/vocab';
+import { firstPage, isAuthError, stateScreenHolds, type StateFacts } from './rules';
 
 /** Ended by its end date or by the service's count of days. */
 function subOver(sub: NonNullable<typeof state.sub>): boolean {
@@ -28,6 +29,19 @@ function subOver(sub: NonNullable<typeof state.sub>): boolean {
 }
 
 export { isAuthError };
+
+function stateFacts(): StateFacts {
+  return {
+    subRuns: !!state.sub && !subOver(state.sub),
+    tunnelFailed: state.vpn.state === 'error',
+    paymentWaits: !!state.payment,
+  };
+}
+
+/** A page the address names once the app runs: the same rule as the first page after sign-in. */
+export function addressPage(page: PageName): PageName {
+  return stateScreenHolds(page, stateFacts()) ? page : 'home';
+}
 
 /** Set while a loss of sign-in is being handled, so parallel refusals reset once. */
 let authLost = false;
@@ -113,11 +127,7 @@ async function afterAuthSteps(): Promise<void> {
       onboarded: state.onboarded,
       greets: IS_NATIVE || IS_TG || standalone(INSTALL),
       isPage,
-      facts: {
-        subRuns: !!state.sub && !subOver(state.sub),
-        tunnelFailed: state.vpn.state === 'error',
-        paymentWaits: !!state.payment,
-      },
+      facts: stateFacts(),
     });
     if (page === 'welcome') { state.page = 'welcome'; render(); }
     else go(page, { silent: true });

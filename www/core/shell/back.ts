@@ -5,7 +5,8 @@ import { closeModal, closeModalNow } from './modal';
 import { dlgOpen } from './dialog';
 import { go } from './render';
 import { ask } from './registry';
-import { flushPop, fragment, isPopPending, modalEntry, pageOr } from './address';
+import { hooks } from './hooks';
+import { flushPop, fragment, isPopPending, modalEntry, pageOr, replaceAddress } from './address';
 
 /** System Back on the host: true when the interface handled it (else the host leaves the app). */
 export function nativeBack(): boolean {
@@ -32,7 +33,11 @@ export function onHistoryStep(): void {
     try { history.replaceState(null, '', location.href); } catch { /* ignored */ }
   }
   if (!state.authed) return;
-  go(pageOr(fragment()), { silent: true });
+  const named = pageOr(fragment());
+  // a tapped link must not tell a paying user their subscription ended
+  const page = hooks.addressPage(named);
+  if (page !== named) replaceAddress('#' + page);
+  go(page, { silent: true });
 }
 
 export function installBack(): void {
