@@ -5,7 +5,7 @@ import { afterEach, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DevHost } from '../../dev/host/engine';
 import { base, bootDone, closeBrowser, dev, open, type Opened } from './harness';
-import { KeysPage } from './keys-page';
+import { decodeQrAt, KeysPage } from './keys-page';
 import { HomePage } from './home-page';
 
 const opened: Opened[] = [];
@@ -176,5 +176,22 @@ describe('QR codes of keys with names beyond Latin', () => {
     await k.sheet.locator('img, svg').first().waitFor();
     expect(await k.decodeQr()).toBe(copied);
     expect(copied).toContain(name);
+  });
+});
+
+describe('the login screen\'s QR code', () => {
+  it.each([
+    ['the dev bot', ''],
+    ['a bot link on a non-Latin domain', 'https://вход.тувел.рф'],
+  ])('scans as the pairing\'s bot link: %s', async (_what, origin) => {
+    if (origin) await dev('bot-origin', { origin });
+    const app = await HomePage.open('/android/', { signedOut: true });
+    opened.push(app.o);
+    const started = app.page.waitForResponse((r) => r.url().includes('action=pair_start'));
+    await app.page.getByRole('tab', { name: 'Telegram' }).click();
+    await app.page.getByRole('button', { name: 'Войти через Telegram' }).click();
+    const { bot_url: url } = (await (await started).json()) as { bot_url: string };
+    expect(url.startsWith(origin || 'http://')).toBe(true);
+    expect(await decodeQrAt(app.page, '.login-qr svg')).toBe(url);
   });
 });
