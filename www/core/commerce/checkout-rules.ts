@@ -61,6 +61,6 @@ export function orderAmount(plan: PlanLike, devices: number, gift: boolean, prom
 }
 
 export {
-  FIRST_CHECK_MS, VISIBLE_CHECK_MS, RESUME_CHECK_MS, nextCheckIn, statusRoute, readPending, txLabel,
+  FIRST_CHECK_MS, VISIBLE_CHECK_MS, RESUME_CHECK_MS, nextCheckIn, statusRoute, readPending, ownedBy, txLabel,
   type Provider, type PendingPayment,
 } from './pending-record';
