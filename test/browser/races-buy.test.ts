@@ -107,7 +107,7 @@ describe('the checkout while the payment is being created', () => {
     expect(await shop.dialog.locator('.stepper output').innerText()).toBe('4');
     void answer;
     await shop.heading('Ждём подтверждение оплаты.').waitFor();
-    await shop.text(/^До 4 устройств/).waitFor();
+    await shop.text('До 4 устройств').waitFor();
     expect((await orders('demo@tuvel.test')).map((o) => o.upgradeTo)).toEqual([4]);
   });
 });

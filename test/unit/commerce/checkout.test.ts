@@ -68,7 +68,9 @@ describe('the checkout amount equals what the service charges', () => {
     [{ code: 'A', benefit: { type: 'percent', percent: 20 } }, 20],
     [{ code: 'A', benefit: { type: 'percent', percent: '15' } }, 15],
     [{ code: 'A', benefit: { type: 'days', days: 7 } }, 0],
-    [{ code: 'A', benefit: { type: 'percent', percent: 100 } }, 0],
+    // a whole-price code is kept: the price floor still applies, and the toast says it was applied
+    [{ code: 'A', benefit: { type: 'percent', percent: 100 } }, 100],
+    [{ code: 'A', benefit: { type: 'percent', percent: 101 } }, 0],
     [{ code: 'A', benefit: { type: 'percent', percent: -5 } }, 0],
     [{ code: 'A', benefit: null }, 0],
     [null, 0],

@@ -28,8 +28,11 @@ export function availableMethods(): MethodId[] {
   return methodsOf(state.payMethods, IS_TG, state.starsEnabled);
 }
 
+// the devices the price already includes: fewer would be lost from the subscription at the same price
+const included = (p: PlanLike): number => clampDevices(num(p.device_limit) || 1);
+
 function defaultDevices(p: PlanLike): number {
-  if (planDevicesAdjustable(p) && state.sub) return clampDevices(num(state.sub.device_limit) || 1);
+  if (planDevicesAdjustable(p) && state.sub) return Math.max(included(p), clampDevices(num(state.sub.device_limit) || 1));
   return Math.max(1, num(p.device_limit));
 }
 
@@ -48,7 +51,7 @@ export async function openCheckout(planId: number, opts: { devices?: number; gif
   const offered = availableMethods();
   state.checkout = {
     planId,
-    devices: adj ? (devs >= 1 && devs <= 10 ? Math.round(devs) : defaultDevices(p)) : Math.max(1, num(p.device_limit) || 1),
+    devices: adj ? (devs >= 1 && devs <= 10 ? Math.max(included(p), Math.round(devs)) : defaultDevices(p)) : Math.max(1, num(p.device_limit) || 1),
     method: opts.method && (offered as string[]).includes(opts.method) ? opts.method : offered[0] ?? 'sbp',
     gift: !!opts.gift && giftAllowed(p),
   };
@@ -71,10 +74,10 @@ function amountNote(a: NonNullable<ReturnType<typeof checkoutAmount>>, method: s
   return html`<p class="pay-note">${t('Без автопродления: деньги не списываются без вашего действия.')}</p>`;
 }
 
-function stepper(n: number): Html {
+function stepper(n: number, min: number): Html {
   const chip = (k: number) => html`<button type="button" class="chip" data-dev-set="${k}" aria-pressed="${n === k ? 'true' : 'false'}">${t('Семья · {n}', { n: k })}</button>`;
   return html`<div class="field"><span>${t('Устройств в подписке')}</span>
-    <div class="stepper"><button type="button" class="icon-btn" data-dev="-1" aria-label="${t('Меньше')}"${n <= 1 ? html` disabled` : ''}>−</button>
+    <div class="stepper"><button type="button" class="icon-btn" data-dev="-1" aria-label="${t('Меньше')}"${n <= min ? html` disabled` : ''}>−</button>
     <output aria-live="polite">${n}</output>
     <button type="button" class="icon-btn" data-dev="1" aria-label="${t('Больше')}"${n >= 10 ? html` disabled` : ''}>+</button></div>
     <div class="chips">${chip(3)}${chip(5)}</div></div>`;
@@ -98,7 +101,7 @@ export function renderCheckout(): void {
     ${canGift ? html`<div class="seg" role="radiogroup">${seg('0', !c.gift, html`${t('Себе')}`)}${seg('1', c.gift, html`${ico('gift')}<span>${t('В подарок')}</span>`)}</div>` : ''}
     <p class="pay-plan"><b>${planTitle(p)}</b> · ${t('все локации')}</p>
     ${c.gift ? html`<p class="muted">${t('После оплаты вы получите код и ссылку для друга. Ваша подписка не изменится.')}</p>` : ''}
-    ${planDevicesAdjustable(p) ? stepper(c.devices) : html`<p class="muted">${devicesWord(num(p.device_limit) || 1)}</p>`}
+    ${planDevicesAdjustable(p) ? stepper(c.devices, included(p)) : html`<p class="muted">${devicesWord(num(p.device_limit) || 1)}</p>`}
     <div class="pay-box"><p class="eyebrow">${t('К ОПЛАТЕ')}</p><p class="pay-amount" data-amount="${a.price.amount}">${raw(bigMoney(a.price.amount, a.price.currency))}</p>
       ${perMonthNote(p, a.price, c.devices)}${amountNote(a, c.method)}</div>
     <div class="pay-methods" role="radiogroup" aria-label="${t('Способ оплаты')}">${rows}</div>
@@ -182,7 +185,7 @@ export function setDevices(n: number): void {
   const c = state.checkout;
   const p = c && planById(c.planId);
   if (!c || !p || !planDevicesAdjustable(p)) return;
-  c.devices = clampDevices(n);
+  c.devices = Math.max(included(p), clampDevices(n));
   renderCheckout();
 }
 

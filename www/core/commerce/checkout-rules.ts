@@ -43,7 +43,7 @@ export function promoPercent(promo: { benefit?: unknown } | null | undefined): n
   const b = promo?.benefit as { type?: unknown; percent?: unknown } | null | undefined;
   if (!b || typeof b !== 'object' || b.type !== 'percent') return 0;
   const p = num(b.percent);
-  return p > 0 && p < 100 ? p : 0;
+  return p > 0 && p <= 100 ? p : 0;
 }
 
 export interface Amount {

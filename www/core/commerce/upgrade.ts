@@ -128,7 +128,7 @@ export async function upgradePay(el: HTMLElement): Promise<void> {
       beginPending({
         provider: 'upgrade', txId: typeof r.tx_id === 'string' || typeof r.tx_id === 'number' ? String(r.tx_id) : '', url,
         amount: num(r.diff_price) || 0, currency: 'RUB', gift: false,
-        title: t('ДОПОЛНИТЕЛЬНЫЕ УСТРОЙСТВА'), planName: t('До {n}', { n: devicesWord(n) }), details: t('Доплата за оставшиеся дни'),
+        title: t('ДОПОЛНИТЕЛЬНЫЕ УСТРОЙСТВА'), planName: t('До {n} устройств', { n }), details: t('Доплата за оставшиеся дни'),
         methodName: isMethod(method) ? t(METHOD_INFO[method].title) : '', startedAt: Date.now(), baseline, target: n,
         ...(method === 'heleket' ? { via: 'heleket' as const } : {}),
       });
