@@ -16,7 +16,8 @@ export interface DiscountUser {
   channel_discount_plan_id?: unknown;
 }
 
-interface SurchargeCfg { mode?: unknown; fixed?: unknown; base?: unknown; pct?: unknown }
+/** The surcharge configuration as the plans call sends it; numbers may be text. */
+export interface SurchargeCfg { mode: string; fixed: number | string; base: number | string; pct: number | string; [k: string]: unknown }
 
 /** The service's surcharge configuration and dollar rate: what its plans call sends. */
 export const servicePricing = {
@@ -38,7 +39,7 @@ function isTeamPlan(p: PlanLike): boolean {
 }
 
 /** How many times the plan's price n devices cost: the extra devices over the included ones, up to the cap. */
-function deviceFactor(p: PlanLike, devices: number, cfg: SurchargeCfg): number {
+function deviceFactor(p: PlanLike, devices: number, cfg: Partial<SurchargeCfg> | null | undefined): number {
   const included = Math.max(1, n(p.device_limit) || 1);
   if (devices <= included || n(p.price) <= 0 || isTeamPlan(p) || n(p.duration_days) <= 1) return 1;
   const perDevice = cfg?.mode === 'fixed'
@@ -61,7 +62,7 @@ function paysInRoubles(buyer: DiscountUser | null | undefined): boolean {
 }
 
 /** A price for plan p, n devices, q percent off, priced in roubles or not. */
-export function priceFor(p: PlanLike, devices: number, q: number, rub: boolean, cfg: SurchargeCfg = servicePricing.cfg, usdRate = servicePricing.usdRate): Price {
+export function priceFor(p: PlanLike, devices: number, q: number, rub: boolean, cfg: Partial<SurchargeCfg> | null = servicePricing.cfg, usdRate = servicePricing.usdRate): Price {
   const own = String(p.currency || 'RUB').toUpperCase();
   const roubles = rub || own === 'USD';
   let v = roubles ? n(p.price) : n(p.price_usd) || n(p.price) / (n(usdRate) || 90);
