@@ -14,6 +14,8 @@ afterEach(async () => {
   if (app) {
     // never a 7th probe at once, whatever the test did
     expect(await app.host((h) => h.probePeak)).toBeLessThanOrEqual(6);
+    // every document the host was handed carried what its entry point's key says
+    expect(await app.host((h) => h.refused)).toEqual([]);
     // the offline test cuts the service off on purpose
     expect(app.o.errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
     await app.close();
