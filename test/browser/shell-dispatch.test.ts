@@ -79,7 +79,8 @@ describe('outside addresses', () => {
     await page.evaluate(() => window.KuvoApp!.render());
     for (const i of all.keys()) await page.getByRole('button', { name: `l${i}`, exact: true }).click();
     const opened = () => page.evaluate(() => (window.__dev?.host as { opened: string[] } | undefined)?.opened ?? (window as unknown as { __tabs: string[] }).__tabs);
-    await expect.poll(opened).toHaveLength(OPENS.length);
+    // the host settles its calls later; a scheme let through shows in the list, not in its length
+    await expect.poll(async () => (await opened()).length >= OPENS.length).toBe(true);
     expect(await opened()).toEqual(OPENS);
     expect(await page.evaluate(() => [location.pathname, window.KuvoApp!.state.page])).toEqual([`/${variant}/`, 'home']);
     await ctx.close();
