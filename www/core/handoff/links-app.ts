@@ -7,7 +7,7 @@ import { booted } from '../shell/boot';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { signedIn } from '../account/session';
-import { connect } from '../vpn/connection';
+import { connect, disconnect } from '../vpn/connection';
 import { linkHandler } from './links';
 
 async function deviceName(): Promise<string> {
@@ -34,7 +34,8 @@ const handler = (): ((rec: unknown) => Promise<void>) => linkHandler({
   go: (p) => go(p),
   tunnel: () => state.vpn.state,
   connect,
-  stop: async () => NATIVE?.vpnStop(),
+  // the link's stop is the user's: a connect still on its way does not start after it
+  stop: disconnect,
   back: typeof NATIVE?.back === 'function' ? () => NATIVE!.back!() : null,
   fail: (e) => toast(errText(e)),
   wait: (ms) => new Promise((r) => { setTimeout(r, ms); }),
