@@ -179,3 +179,34 @@ describe('probes the host holds', () => {
     await app.heading('Подключено').waitFor();
   });
 });
+
+describe('tunnel work waiting on a timer', () => {
+  it('/mac/ a location from the tray while connected, then a disconnect link before the 600 ms are up: the tunnel stays off', async () => {
+    app = await HomePage.open('/mac/', { clock: true });
+    await app.connect();
+    await app.heading('Подключено').waitFor();
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 300));
+    await app.host((h) => { h.selectServer(2); h.deeplink({ action: 'disconnect' }); });
+    await app.page.waitForFunction(() => (window.__dev!.host as DevHost).callsOf('vpnStop').length === 2);
+    await app.page.clock.runFor(1000);
+    expect(await app.vpnState()).toBe('disconnected');
+    await app.heading('Не подключено').waitFor();
+    await app.page.clock.resume();
+    await hostIsOff(app);
+    expect(await tunnelCalls(app)).toEqual(['vpnStart', 'vpnStop', 'vpnStop']);
+  });
+
+  it('/android/ the subscription copy due 5 s after sign-in is not fetched while a slow sign-out runs', async () => {
+    await dev('fault', { name: 'logout', fault: { delay: 1500 } });
+    app = await HomePage.open('/android/', { clock: true });
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 300));
+    await signOut(app);
+    await app.page.waitForFunction(() => (window.__dev!.host as DevHost).callsOf('vpnStop').length === 1);
+    // the host's answers and the copy's 5 s, while the service still holds the sign-out
+    await app.page.clock.runFor(5000);
+    expect(await app.host((h) => [h.callsOf('forgetVpn').length, h.callsOf('fetchSub').length])).toEqual([1, 0]);
+    await app.page.clock.resume();
+    await loginShows(app);
+    expect(await app.host((h) => h.callsOf('fetchSub').length)).toBe(0);
+  });
+});
