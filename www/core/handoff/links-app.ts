@@ -4,6 +4,7 @@ import { state } from '../shell/state';
 import { go } from '../shell/render';
 import { toast } from '../shell/toast';
 import { booted } from '../shell/boot';
+import { userOpen } from '../shell/work';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { signedIn } from '../account/session';
@@ -27,7 +28,8 @@ async function tokenSignIn(token: string): Promise<void> {
 const handler = (): ((rec: unknown) => Promise<void>) => linkHandler({
   app: IS_NATIVE,
   booted,
-  signedIn: () => state.authed && !!state.user,
+  // a sign-out under way has nobody left to act for
+  signedIn: () => state.authed && !!state.user && userOpen(),
   hasSession: () => state.authed || !!state.token,
   signIn: tokenSignIn,
   page: () => state.page,

@@ -244,6 +244,7 @@ function dropConnecting(): void {
 function wishOff(): void {
   begin('tunnel').end();
   wish = null;
+  runningOn = null;
   stopWatch();
   clearTimeout(moveTimer);
   dropConnecting();
@@ -275,7 +276,10 @@ export function moveTunnel(): void {
   stopWatch();
   clearTimeout(moveTimer);
   try { void Promise.resolve(NATIVE.vpnStop()).catch(() => undefined); } catch { /* the stop may fail */ }
-  moveTimer = setTimeout(() => { if (wanted(w)) void connect().catch(() => undefined); }, RECONNECT_MS);
+  moveTimer = setTimeout(() => {
+    w.end();
+    if (wanted(w)) void connect().catch(() => undefined);
+  }, RECONNECT_MS);
 }
 
 // A sign-out or a lost sign-in: the wish is off before any other call, and the host stops the tunnel
