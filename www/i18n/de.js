@@ -553,6 +553,7 @@
 "Основная локация": "Hauptstandort",
 "Осталось {d}": "Noch {d}",
 "Остался<br>один шаг.": "Nur noch<br>ein Schritt.",
+"Ответ отправлен": "Antwort gesendet",
 "Ответим в Telegram": "Wir antworten in Telegram",
 "Отдельный ключ для каждой страны — если приложение не поддерживает подписки.": "Ein eigener Schlüssel für jedes Land — falls die App keine Abos unterstützt.",
 "Отключаем…": "Wird getrennt…",

@@ -553,6 +553,7 @@
 "Основная локация": "Main location",
 "Осталось {d}": "{d} left",
 "Остался<br>один шаг.": "One step<br>left.",
+"Ответ отправлен": "Reply sent",
 "Ответим в Telegram": "We'll reply in Telegram",
 "Отдельный ключ для каждой страны — если приложение не поддерживает подписки.": "A separate key for each country — if the app does not support subscriptions.",
 "Отключаем…": "Disconnecting…",

@@ -553,6 +553,7 @@
 "Основная локация": "Ubicación principal",
 "Осталось {d}": "Quedan {d}",
 "Остался<br>один шаг.": "Queda<br>un paso.",
+"Ответ отправлен": "Respuesta enviada",
 "Ответим в Telegram": "Te responderemos en Telegram",
 "Отдельный ключ для каждой страны — если приложение не поддерживает подписки.": "Una clave distinta para cada país, si la app no admite suscripciones.",
 "Отключаем…": "Desconectando…",

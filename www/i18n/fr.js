@@ -553,6 +553,7 @@
 "Основная локация": "Emplacement principal",
 "Осталось {d}": "Reste {d}",
 "Остался<br>один шаг.": "Plus qu’<br>une étape.",
+"Ответ отправлен": "Réponse envoyée",
 "Ответим в Telegram": "Nous répondrons sur Telegram",
 "Отдельный ключ для каждой страны — если приложение не поддерживает подписки.": "Une clé distincte pour chaque pays — si l’application ne prend pas en charge les abonnements.",
 "Отключаем…": "Déconnexion…",

@@ -553,6 +553,7 @@
 "Основная локация": "Lokasi utama",
 "Осталось {d}": "Sisa {d}",
 "Остался<br>один шаг.": "Tinggal<br>satu langkah.",
+"Ответ отправлен": "Balasan terkirim",
 "Ответим в Telegram": "Kami balas di Telegram",
 "Отдельный ключ для каждой страны — если приложение не поддерживает подписки.": "Kunci terpisah untuk setiap negara — jika aplikasi tidak mendukung langganan.",
 "Отключаем…": "Memutuskan…",

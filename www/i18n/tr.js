@@ -553,6 +553,7 @@
 "Основная локация": "Ana konum",
 "Осталось {d}": "{d} kaldı",
 "Остался<br>один шаг.": "Bir adım<br>kaldı.",
+"Ответ отправлен": "Yanıt gönderildi",
 "Ответим в Telegram": "Telegram’da yanıtlayacağız",
 "Отдельный ключ для каждой страны — если приложение не поддерживает подписки.": "Her ülke için ayrı anahtar — uygulama abonelikleri desteklemiyorsa.",
 "Отключаем…": "Bağlantı kesiliyor…",
