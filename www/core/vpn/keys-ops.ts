@@ -10,7 +10,7 @@ import { busyBtn } from '../shell/effects';
 import { api, ApiError } from '../service/api';
 import { errText } from '../service/errors';
 import { need } from '../service/loaders';
-import { once } from '../shell/work';
+import { begin, once } from '../shell/work';
 import { stopTunnel } from './connection';
 import { currentKey } from './current-key';
 import { keyReady } from './keys-sheets';
@@ -50,6 +50,8 @@ export async function confirmReissue(el: HTMLElement): Promise<void> {
 
 /** The sing-box document as a file, through its own request: no time limit and no sign-out on refusal. */
 export async function downloadSingbox(el: HTMLElement): Promise<void> {
+  // the user's key file is saved only for the user who asked, still signed in
+  const w = begin('singbox');
   const restore = busyBtn(el);
   try {
     const res = await fetch(API + '/api.php?_route=profile/singbox', {
@@ -68,10 +70,12 @@ export async function downloadSingbox(el: HTMLElement): Promise<void> {
     try { doc = JSON.parse(await blob.text()); } catch { doc = null; }
     const outs = doc && typeof doc === 'object' ? (doc as { outbounds?: unknown }).outbounds : undefined;
     if (!Array.isArray(outs) || !outs.length) throw new ApiError('download', '', res.status);
-    save(blob, 'zoveduzi.json');
-    toast(t('Конфигурация загружена'));
+    w.act(() => {
+      save(blob, 'zoveduzi.json');
+      toast(t('Конфигурация загружена'));
+    });
   } catch (e) {
-    toast(errText(e));
+    w.act(() => toast(errText(e)));
   } finally {
     restore();
   }
