@@ -462,6 +462,7 @@
 "Настроить на этом устройстве": "Auf diesem Gerät einrichten",
 "Настройка займёт пару минут. Мы проведём вас по шагам.": "Die Einrichtung dauert ein paar Minuten. Wir führen dich Schritt für Schritt.",
 "Настройка на {os}": "Einrichtung auf {os}",
+"Настройка не применена: VPN работает с прежними правилами.": "Die Einstellung wurde nicht übernommen: Das VPN läuft mit den bisherigen Regeln weiter.",
 "Настройки": "Einstellungen",
 "Настройки применяются при следующем подключении.": "Die Einstellungen gelten ab der nächsten Verbindung.",
 "Настройки.": "Einstellungen.",

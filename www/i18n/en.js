@@ -462,6 +462,7 @@
 "Настроить на этом устройстве": "Set up on this device",
 "Настройка займёт пару минут. Мы проведём вас по шагам.": "Setup takes a couple of minutes. We'll guide you step by step.",
 "Настройка на {os}": "Setup on {os}",
+"Настройка не применена: VPN работает с прежними правилами.": "The setting was not applied: the VPN keeps running with the previous rules.",
 "Настройки": "Settings",
 "Настройки применяются при следующем подключении.": "Settings apply at the next connection.",
 "Настройки.": "Settings.",

@@ -462,6 +462,7 @@
 "Настроить на этом устройстве": "Configurar en este dispositivo",
 "Настройка займёт пару минут. Мы проведём вас по шагам.": "La configuración lleva un par de minutos. Te guiaremos paso a paso.",
 "Настройка на {os}": "Configuración en {os}",
+"Настройка не применена: VPN работает с прежними правилами.": "El ajuste no se aplicó: la VPN sigue funcionando con las reglas anteriores.",
 "Настройки": "Ajustes",
 "Настройки применяются при следующем подключении.": "Los ajustes se aplican en la próxima conexión.",
 "Настройки.": "Ajustes.",

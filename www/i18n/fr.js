@@ -462,6 +462,7 @@
 "Настроить на этом устройстве": "Configurer sur cet appareil",
 "Настройка займёт пару минут. Мы проведём вас по шагам.": "La configuration prend quelques minutes. Nous vous guidons pas à pas.",
 "Настройка на {os}": "Configuration sur {os}",
+"Настройка не применена: VPN работает с прежними правилами.": "Le réglage n’a pas été appliqué : le VPN continue avec les règles précédentes.",
 "Настройки": "Réglages",
 "Настройки применяются при следующем подключении.": "Les réglages s’appliquent à la prochaine connexion.",
 "Настройки.": "Réglages.",

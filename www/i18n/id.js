@@ -462,6 +462,7 @@
 "Настроить на этом устройстве": "Atur di perangkat ini",
 "Настройка займёт пару минут. Мы проведём вас по шагам.": "Pengaturan hanya beberapa menit. Kami pandu langkah demi langkah.",
 "Настройка на {os}": "Pengaturan di {os}",
+"Настройка не применена: VPN работает с прежними правилами.": "Pengaturan tidak diterapkan: VPN tetap berjalan dengan aturan sebelumnya.",
 "Настройки": "Pengaturan",
 "Настройки применяются при следующем подключении.": "Pengaturan berlaku pada koneksi berikutnya.",
 "Настройки.": "Pengaturan.",

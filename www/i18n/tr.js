@@ -462,6 +462,7 @@
 "Настроить на этом устройстве": "Bu cihazda ayarla",
 "Настройка займёт пару минут. Мы проведём вас по шагам.": "Kurulum birkaç dakika sürer. Sizi adım adım yönlendireceğiz.",
 "Настройка на {os}": "{os} üzerinde kurulum",
+"Настройка не применена: VPN работает с прежними правилами.": "Ayar uygulanmadı: VPN önceki kurallarla çalışmaya devam ediyor.",
 "Настройки": "Ayarlar",
 "Настройки применяются при следующем подключении.": "Ayarlar bir sonraki bağlantıda uygulanır.",
 "Настройки.": "Ayarlar.",

@@ -154,7 +154,8 @@ export async function onAuthLost(): Promise<void> {
 
 /** Tells the push service and the service we are leaving; any failure ends these steps. */
 async function remoteSignOut(): Promise<void> {
-  if (IS_NATIVE && NATIVE && state.vpn.state !== 'disconnected') await NATIVE.vpnStop();
+  // the tunnel's stop began with the sign-out's first step, whatever the panel showed
+  if (IS_NATIVE) await hooks.tunnelStopped();
   if (typeof NATIVE?.forgetVpn === 'function') await NATIVE.forgetVpn();
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (sw?.controller && 'PushManager' in window) {

@@ -23,6 +23,8 @@ export interface Hooks {
   selectServer(id: number): Promise<void>;
   /** the tray asks to connect */
   connect(): Promise<void>;
+  /** the tunnel stop a sign-out began (at its first step); rejects when the host refused it */
+  tunnelStopped(): Promise<void>;
   /** a link that started or reached the app */
   deepLink(link: LinkRecord): void;
   /** update record from the host */
@@ -56,6 +58,7 @@ export const hooks: Hooks = {
   vpnStatus: () => unowned('vpnStatus'),
   selectServer: () => unowned('selectServer'),
   connect: () => unowned('connect'),
+  tunnelStopped: () => unowned('tunnelStopped'),
   deepLink: () => unowned('deepLink'),
   update: () => unowned('update'),
   workerMessage: () => unowned('workerMessage'),
