@@ -155,4 +155,22 @@ describe('what each surface shows', () => {
     await s.reload();
     expect(await s.switch('Тёмная тема').getAttribute('aria-checked')).toBe('true');
   });
+
+  it('Telegram: its header and background take the page\'s colours of the new theme, both ways', async () => {
+    s = await SettingsPage.open('/tg/', { at: 'profile', query: '?__user=777002' });
+    const page = s.page;
+    const told = () => page.evaluate(() => {
+      const c = (window.__dev!.tg as { colors: { header: string | null; background: string | null } }).colors;
+      return { mode: document.body.dataset.mode, header: c.header, background: c.background, page: getComputedStyle(document.body).getPropertyValue('--bg').trim() };
+    });
+    const theme = s.switch('Тёмная тема');
+    await theme.waitFor();
+    for (const mode of ['dark', 'light']) {
+      await s.switch('Тёмная тема').click();
+      await expect.poll(async () => (await told()).mode).toBe(mode);
+      const now = await told();
+      expect(now.page).not.toBe('');
+      expect({ header: now.header, background: now.background }).toEqual({ header: now.page, background: now.page });
+    }
+  });
 });

@@ -11,7 +11,7 @@ import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { need } from '../service/loaders';
 import { listOf, recordOf, type Ticket, type TicketMessage, type TicketThread } from '../service/records';
-import { isClosed, isOwn, MESSAGE_MAX, messageText, statusText, ticketTitle } from './rules';
+import { isClosed, isOwn, MESSAGE_MAX, messageText, statusAfterRefusal, statusText, ticketTitle } from './rules';
 
 const CONV = 'ticketConv';
 
@@ -100,5 +100,13 @@ export async function sendAnswer(f: HTMLFormElement): Promise<void> {
   } catch (e) {
     restore();
     toast(errText(e));
+    const tk = state.ticket;
+    const status = tk?.record?.status;
+    const now = statusAfterRefusal(status, e);
+    if (tk?.record && now !== status && live(id, mark)) {
+      tk.record = { ...tk.record, status: now as Ticket['status'] };
+      renderTicket();
+      void need(['tickets'], true).then(render, () => undefined);
+    }
   }
 }

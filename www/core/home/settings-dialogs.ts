@@ -14,9 +14,10 @@ import { codeDigits, emailOk } from './settings-rules';
 
 export function flipTheme(): void {
   state.mode = state.mode === 'dark' ? 'light' : 'dark';
-  if (IS_TG && TG) syncTelegramChrome();
   persist();
   render();
+  // Telegram's colours are read from the page: only once the redraw has put the new theme on it
+  if (IS_TG && TG) syncTelegramChrome();
 }
 
 export function emailSheet(): void {

@@ -19,6 +19,16 @@ let returnFocus: Element | null = null;
 let sheetTitle = '';
 // set while we close the dialog ourselves; a close without it came from the browser
 let ownClose = false;
+// a sheet the user cannot dismiss (a required update): only the code that opened it closes it
+let held = false;
+
+/** The open sheet may not be dismissed by the user. */
+export function sheetHeld(): boolean { return held && dlgOpen(); }
+
+export interface SheetOpts {
+  /** no ×, and Escape, Back, a tap outside or a swipe leave it open */
+  held?: boolean;
+}
 
 export function reduceMotion(): boolean {
   try { return matchMedia('(prefers-reduced-motion: reduce)').matches; } catch { return false; }
@@ -30,10 +40,11 @@ function clearDrag(d: HTMLElement): void {
 }
 
 /** Opens the sheet, or redraws it when open. */
-export function showModal(title: string, body: Html): void {
+export function showModal(title: string, body: Html, opts: SheetOpts = {}): void {
   const d = dialog();
   const b = bodyEl();
   if (!d || !b) return;
+  held = !!opts.held;
   const wasOpen = d.open;
   if (!dlgOpen()) returnFocus = document.activeElement;
   const closing = closingTimer();
@@ -46,7 +57,7 @@ export function showModal(title: string, body: Html): void {
   const keep = wasOpen && sheetTitle === title ? b.scrollTop : 0;
   sheetTitle = title;
   d.dataset.title = title;
-  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2><button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button></div>${body}`.s;
+  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2>${held ? '' : html`<button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button>`}</div>${body}`.s;
   b.scrollTop = keep;
   if (!d.open) {
     d.setAttribute('aria-labelledby', 'dialogTitle');
@@ -62,6 +73,7 @@ export function showModal(title: string, body: Html): void {
 }
 
 function finishClose(d: HTMLDialogElement): void {
+  held = false;
   clearTimeout(closingTimer());
   setClosingTimer(undefined);
   d.classList.remove('closing');
@@ -97,10 +109,16 @@ export function closeModal(): void {
   afterClose();
 }
 
+/** The user asks the sheet away (Escape, Back, a tap outside, a swipe): a held sheet stays. */
+export function userCloseModal(): void {
+  if (!sheetHeld()) closeModal();
+}
+
 /** System Back on the host: closes the dialog at once, without the animation or the history step. */
 export function closeModalNow(): boolean {
   const d = dialog();
   if (!d?.open) return false;
+  if (sheetHeld()) return true;
   const closing = closingTimer() !== undefined;
   finishClose(d);
   if (!closing && takeRedraw()) render();
@@ -142,7 +160,7 @@ function onTouchEnd(): void {
   dragStart = null;
   d.classList.remove('dragging');
   const limit = Math.min(140, d.getBoundingClientRect().height * 0.22);
-  if (dragDist > limit) closeModal();
+  if (dragDist > limit && !sheetHeld()) closeModal();
   else d.style.removeProperty('--drag');
   dragDist = 0;
 }
@@ -154,12 +172,17 @@ export function installSheet(): void {
     if (e.target !== d) return;
     const r = d.getBoundingClientRect();
     const out = e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
-    if (out) closeModal();
+    if (out) userCloseModal();
   });
-  d.addEventListener('cancel', (e) => { e.preventDefault(); closeModal(); });
+  d.addEventListener('cancel', (e) => { e.preventDefault(); userCloseModal(); });
   d.addEventListener('close', () => {
     const own = ownClose;
     ownClose = false;
+    if (!own && held) {
+      // a repeated Escape closes without asking: a held sheet comes straight back
+      try { d.showModal(); } catch { d.setAttribute('open', ''); }
+      return;
+    }
     if (!own) {
       // closed by the browser itself (a repeated Escape skips the cancel event): tidy up as a close would
       const wasClosing = closingTimer() !== undefined;
