@@ -157,7 +157,7 @@ describe('what each surface shows', () => {
   });
 
   it('Telegram: its header and background take the page\'s colours of the new theme, both ways', async () => {
-    s = await SettingsPage.open('/tg/', { at: 'profile', query: '?__user=777002' });
+    s = await SettingsPage.open('/tg/', { at: 'profile' });
     const page = s.page;
     const told = () => page.evaluate(() => {
       const c = (window.__dev!.tg as { colors: { header: string | null; background: string | null } }).colors;

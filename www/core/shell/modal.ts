@@ -117,8 +117,12 @@ export function userCloseModal(): void {
 /** System Back on the host: closes the dialog at once, without the animation or the history step. */
 export function closeModalNow(): boolean {
   const d = dialog();
+  if (d && held && closingTimer() === undefined) {
+    // the browser may have closed it a moment ago (a repeated Escape): it comes straight back
+    if (!d.open) { try { d.showModal(); } catch { d.setAttribute('open', ''); } }
+    return true;
+  }
   if (!d?.open) return false;
-  if (sheetHeld()) return true;
   const closing = closingTimer() !== undefined;
   finishClose(d);
   if (!closing && takeRedraw()) render();
@@ -180,7 +184,7 @@ export function installSheet(): void {
     ownClose = false;
     if (!own && held) {
       // a repeated Escape closes without asking: a held sheet comes straight back
-      try { d.showModal(); } catch { d.setAttribute('open', ''); }
+      if (!d.open) { try { d.showModal(); } catch { d.setAttribute('open', ''); } }
       return;
     }
     if (!own) {
