@@ -67,6 +67,29 @@ describe('binding an e-mail', () => {
   const code = (p: SettingsPage) => p.page.getByRole('textbox', { name: 'Код из письма' });
   const errorLine = (p: SettingsPage) => p.page.locator('#bindError');
 
+  it('slow: a second submit while the first is on its way sends nothing; a sign-out meanwhile leaves the answer unused', async () => {
+    s = await SettingsPage.open('/lk/', { at: 'profile' });
+    const asked: string[] = [];
+    s.page.on('request', (r) => { if (r.url().includes('action=set_email')) asked.push(r.postData() ?? ''); });
+    await openSheet(s);
+    await email(s).fill('slow@new.test');
+    await dev('fault', { name: 'set_email', fault: { delay: 1500 } });
+    await s.page.evaluate(() => { const f = document.getElementById('emailBindForm') as HTMLFormElement; f.requestSubmit(); f.requestSubmit(); });
+    await s.button('Секунду…').waitFor();
+    const answered = s.page.waitForEvent('requestfinished', (r) => r.url().includes('action=set_email'));
+    // the user signs out before the answer comes
+    await s.page.keyboard.press('Escape');
+    await s.page.getByRole('button', { name: /^Выйти из аккаунта/ }).click();
+    await s.sheet.getByRole('button', { name: 'Выйти', exact: true }).click();
+    await s.page.waitForFunction(() => !window.KuvoApp!.state.authed);
+    await answered;
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    // the late answer refuses the token of the session just ended
+    s.o.errors.splice(0, s.o.errors.length, ...s.o.errors.filter((e) => !e.includes('status of 401')));
+    expect(asked).toHaveLength(1);
+    expect(await s.toast.textContent()).not.toBe('Код отправлен на slow@new.test');
+  });
+
   it('takes two submits: the address, then the code from the mailbox; a wrong code is refused', async () => {
     s = await SettingsPage.open('/android/', { at: 'profile' });
     await openSheet(s);
