@@ -490,6 +490,7 @@
 "Не удалось проверить. Попробуйте позже.": "Prüfung fehlgeschlagen. Versuche es später.",
 "Не удалось скачать файл. Попробуйте ещё раз.": "Die Datei konnte nicht heruntergeladen werden. Versuche es erneut.",
 "Не удалось создать платёж. Попробуйте другой способ оплаты.": "Die Zahlung konnte nicht erstellt werden. Versuche eine andere Zahlungsart.",
+"Не удалось установить обновление. Попробуйте ещё раз.": "Das Update konnte nicht installiert werden. Bitte versuche es erneut.",
 "Неверный код. Проверьте и попробуйте ещё раз.": "Falscher Code. Prüfe ihn und versuche es erneut.",
 "Недоступны: {list}": "Nicht verfügbar: {list}",
 "Нет аккаунта? Введите почту — он создастся сам. Или откройте бота": "Kein Konto? Gib deine E-Mail ein — es wird automatisch erstellt. Oder öffne den Bot",

@@ -490,6 +490,7 @@
 "Не удалось проверить. Попробуйте позже.": "Could not check. Please try later.",
 "Не удалось скачать файл. Попробуйте ещё раз.": "Could not download the file. Please try again.",
 "Не удалось создать платёж. Попробуйте другой способ оплаты.": "Could not create the payment. Try another payment method.",
+"Не удалось установить обновление. Попробуйте ещё раз.": "The update could not be installed. Please try again.",
 "Неверный код. Проверьте и попробуйте ещё раз.": "Wrong code. Check it and try again.",
 "Недоступны: {list}": "Unavailable: {list}",
 "Нет аккаунта? Введите почту — он создастся сам. Или откройте бота": "No account? Enter your e-mail — it will be created automatically. Or open the bot",

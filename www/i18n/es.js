@@ -490,6 +490,7 @@
 "Не удалось проверить. Попробуйте позже.": "No se pudo comprobar. Inténtalo más tarde.",
 "Не удалось скачать файл. Попробуйте ещё раз.": "No se pudo descargar el archivo. Inténtalo de nuevo.",
 "Не удалось создать платёж. Попробуйте другой способ оплаты.": "No se pudo crear el pago. Prueba otro método de pago.",
+"Не удалось установить обновление. Попробуйте ещё раз.": "No se pudo instalar la actualización. Inténtalo de nuevo.",
 "Неверный код. Проверьте и попробуйте ещё раз.": "Código incorrecto. Revísalo e inténtalo de nuevo.",
 "Недоступны: {list}": "No disponibles: {list}",
 "Нет аккаунта? Введите почту — он создастся сам. Или откройте бота": "¿No tienes cuenta? Introduce tu correo y se creará sola. O abre el bot",

@@ -490,6 +490,7 @@
 "Не удалось проверить. Попробуйте позже.": "Vérification impossible. Réessayez plus tard.",
 "Не удалось скачать файл. Попробуйте ещё раз.": "Impossible de télécharger le fichier. Réessayez.",
 "Не удалось создать платёж. Попробуйте другой способ оплаты.": "Impossible de créer le paiement. Essayez un autre moyen de paiement.",
+"Не удалось установить обновление. Попробуйте ещё раз.": "Impossible d'installer la mise à jour. Réessayez.",
 "Неверный код. Проверьте и попробуйте ещё раз.": "Code incorrect. Vérifiez-le et réessayez.",
 "Недоступны: {list}": "Indisponibles : {list}",
 "Нет аккаунта? Введите почту — он создастся сам. Или откройте бота": "Pas de compte ? Saisissez votre e-mail — il sera créé automatiquement. Ou ouvrez le bot",

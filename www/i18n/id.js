@@ -490,6 +490,7 @@
 "Не удалось проверить. Попробуйте позже.": "Gagal memeriksa. Coba lagi nanti.",
 "Не удалось скачать файл. Попробуйте ещё раз.": "Gagal mengunduh file. Coba lagi.",
 "Не удалось создать платёж. Попробуйте другой способ оплаты.": "Gagal membuat pembayaran. Coba metode pembayaran lain.",
+"Не удалось установить обновление. Попробуйте ещё раз.": "Pembaruan tidak dapat dipasang. Silakan coba lagi.",
 "Неверный код. Проверьте и попробуйте ещё раз.": "Kode salah. Periksa lalu coba lagi.",
 "Недоступны: {list}": "Tidak tersedia: {list}",
 "Нет аккаунта? Введите почту — он создастся сам. Или откройте бота": "Belum punya akun? Masukkan email — akun dibuat otomatis. Atau buka bot",

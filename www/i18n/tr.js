@@ -490,6 +490,7 @@
 "Не удалось проверить. Попробуйте позже.": "Denetlenemedi. Daha sonra deneyin.",
 "Не удалось скачать файл. Попробуйте ещё раз.": "Dosya indirilemedi. Yeniden deneyin.",
 "Не удалось создать платёж. Попробуйте другой способ оплаты.": "Ödeme oluşturulamadı. Başka bir ödeme yöntemi deneyin.",
+"Не удалось установить обновление. Попробуйте ещё раз.": "Güncelleme yüklenemedi. Lütfen tekrar deneyin.",
 "Неверный код. Проверьте и попробуйте ещё раз.": "Kod yanlış. Kontrol edip yeniden deneyin.",
 "Недоступны: {list}": "Kullanılamıyor: {list}",
 "Нет аккаунта? Введите почту — он создастся сам. Или откройте бота": "Hesabınız yok mu? E-postanızı girin — otomatik oluşturulur. Ya da botu açın",

@@ -29,6 +29,13 @@ export function isClosed(status: unknown): boolean {
   return status === 'resolved' || status === 'closed';
 }
 
+/** The ticket's status after a refused reply: one the service says is closed is closed here too,
+ *  so the sheet stops offering an answer nobody will take. */
+export function statusAfterRefusal(status: unknown, e: unknown): unknown {
+  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+  return code === 'ticket.closed' && !isClosed(status) ? 'closed' : status;
+}
+
 /** A ticket id as the service may send it (number or numeric text); 0 when it is neither. */
 export function ticketId(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;

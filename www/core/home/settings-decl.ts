@@ -6,7 +6,8 @@ import { declare } from '../shell/registry';
 import { part, lazyRun, lazyView } from '../shell/lazy';
 import { rebuild } from '../vpn/connection';
 import { onUpdate, updateSheet } from './updates';
-import { permission, pushLater, pushSupported } from './push-notice';
+import { local, permission, pushLater, pushSupported } from './push-notice';
+import { PUSH_KEY } from './push-rules';
 
 const profile = part(() => import('./profile'));
 const settings = part(() => import('./settings'));
@@ -26,8 +27,10 @@ function onToggle(key: string, on: boolean): void {
   }).catch(() => undefined);
 }
 
+/** Keeps this device's registration fresh, only while the user has notifications on here: a
+ *  permission granted once must not bring back what the user switched off. */
 function syncAfterSignIn(): void {
-  if ((IS_PWA || IS_WEB) && pushSupported() && permission() === 'granted') void push.get().then((m) => m.pushSync()).catch(() => undefined);
+  if ((IS_PWA || IS_WEB) && pushSupported() && permission() === 'granted' && local(PUSH_KEY) !== null) void push.get().then((m) => m.pushSync()).catch(() => undefined);
 }
 
 declare({

@@ -20,7 +20,7 @@ import { askForKey, currentKey } from './current-key';
 import { currentServer } from './servers';
 import {
   candidateOrder, gatewayIndex, groupsOf, isDeviceLimit, latency, plainName, preferredIndex, statusFields,
-  statusText, twinsOf, type TunnelState,
+  statusText, twinsOf, type TunnelState, connectWay,
 } from './connect-rules';
 import { announcePanel, connectionError } from './panel';
 import { hostProbe, PROBE_SLOTS } from './probes';
@@ -316,15 +316,20 @@ export function onNativeStatus(rec: unknown): void {
   if (REDRAWN.has(state.page)) render();
 }
 
+/** This surface's own way to connect, for the first try and for a retry alike. */
+function connectHere(): Promise<unknown> | void {
+  const way = connectWay({ native: IS_NATIVE, pwa: IS_PWA });
+  return way === 'tunnel' ? connect() : way === 'handoff' ? hooks.pwaConnect() : connectGuide();
+}
+
 /** What the connection manager declares: the error page, its actions, auto-connect and clean-up. */
 export const connectionDecl: ModuleDecl = {
   name: 'vpn/connection',
   pages: { connectionError: { view: connectionError } },
   actions: {
-    // the web app hands the key to a VPN app, the cabinet and Telegram show the guide
-    connect: () => { closeModal(); return IS_PWA ? hooks.pwaConnect() : IS_NATIVE ? connect() : connectGuide(); },
+    connect: () => { closeModal(); return connectHere(); },
     disconnect: () => (IS_PWA ? hooks.pwaDisconnect() : disconnect()),
-    'retry-connection': () => { go('home'); return IS_NATIVE ? connect() : undefined; },
+    'retry-connection': () => { go('home'); return connectHere(); },
     'vpn-settings': () => {
       const failed = (): void => toast(t('Не удалось открыть настройки системы.'));
       try { void Promise.resolve(NATIVE?.openVpnSettings?.()).catch(failed); } catch { failed(); }
