@@ -1,9 +1,16 @@
-// Browser test helpers: Debian's Chromium through playwright-core, the dev kit's control calls.
+// Browser test helpers: Debian's Chromium through playwright-core, WebKit and Firefox through
+// WebDriver (engine/), the file's own dev server and its control calls.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, inject } from 'vitest';
+import { randomUUID } from 'node:crypto';
 import { chromiumPath } from '../../scripts/chromium';
+import { Firefox, WebKitBackend } from './engine/backends';
+import { probe } from './engine/inpage';
+import { WdTab, type Tab } from './engine/tab';
+import { server } from './per-file';
 
 export { chromiumPath };
+export type { Tab, Loc } from './engine/tab';
 
 
 let browser: Browser | null = null;
@@ -19,7 +26,8 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-export const base = (): string => inject('baseUrl');
+/** The dev server of this test file: every file has its own, so files run side by side. */
+export const base = (): string => server.url;
 
 /** Calls a control of the dev kit (/__dev/<name>). */
 export async function dev<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -53,6 +61,57 @@ export async function open(path: string, opts: { width?: number; height?: number
 }
 
 /** Waits until start-up has ended. */
-export async function bootDone(page: Page): Promise<void> {
+export async function bootDone(page: Tab): Promise<void> {
   await page.waitForFunction(() => window.KuvoApp && !window.KuvoApp.state.booting);
+}
+
+export type Engine = 'chromium' | 'webkit' | 'firefox';
+const ALL: Engine[] = ['chromium', 'webkit', 'firefox'];
+/** The engines a surface's users have: WebKit in the macOS app and on every iPhone, Firefox on desktops. */
+const USERS: Record<string, Engine[]> = {
+  android: ['chromium'], win: ['chromium'], mac: ['chromium', 'webkit'],
+  tg: ALL, pwa: ALL, lk: ALL,
+};
+/** `ENGINES=webkit,firefox` runs the tests written for every engine on those only. */
+export function engines(surface?: string): Engine[] {
+  const asked = (process.env.ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean) as Engine[];
+  const bad = asked.filter((e) => !ALL.includes(e));
+  if (bad.length) throw new Error('unknown engine ' + bad.join(', '));
+  const users = surface ? (USERS[surface.replace(/^\/|\/.*$/g, '')] ?? ALL) : ALL;
+  return users.filter((e) => !asked.length || asked.includes(e));
+}
+
+export interface OpenedOn { engine: Engine; ctx: { close(): Promise<void> }; page: Tab; errors: string[] }
+let firefox: Promise<Firefox> | null = null;
+afterAll(async () => { if (firefox) { const f = firefox; firefox = null; await (await f).close(); } });
+
+/** `open` in any engine: the page records console errors, page errors and refused content alike. */
+export async function openOn(engine: Engine, path: string, opts: { width?: number; height?: number; dark?: boolean; init?: string; locale?: string } = {}): Promise<OpenedOn> {
+  if (engine === 'chromium') return { engine, ...(await open(path, opts)) };
+  const viewport = { width: opts.width ?? 390, height: opts.height ?? 844 };
+  const locale = opts.locale ?? 'ru-RU';
+  const preload = `(${probe.toString()})();\n${opts.init ?? ''}`;
+  const errors: string[] = [];
+  let tab: WdTab;
+  let close: () => Promise<void>;
+  if (engine === 'firefox') {
+    firefox ??= Firefox.launch();
+    const b = await (await firefox).tab({ viewport, locale, dark: !!opts.dark, preload });
+    tab = new WdTab(b, errors);
+    close = () => b.close();
+  } else {
+    const b = await WebKitBackend.start({ display: inject('display'), viewport, locale, dark: !!opts.dark });
+    // WebDriver has no scripts before the page's own: the dev server puts them in front for this tab
+    const id = randomUUID();
+    // WebKitGTK takes its language from the system's locales, which a bare machine lacks
+    const lang = `Object.defineProperty(Navigator.prototype, 'language', { get: () => ${JSON.stringify(locale)}, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => [${JSON.stringify(locale)}], configurable: true });\n`;
+    await dev('init-script', { tab: id, code: lang + preload });
+    await b.goto(base() + '/__dev/blank');
+    await b.addCookie('__tab', id);
+    tab = new WdTab(b, errors);
+    close = () => b.close();
+  }
+  if (path) await tab.goto(base() + path);
+  return { engine, ctx: { close }, page: tab, errors };
 }
