@@ -78,6 +78,12 @@ function injectPage(variant: string, html: string, page: URL, tab?: string): str
   return localCsp(html).replace('<script src="config.js" defer></script>', tags + '<script src="config.js" defer></script>');
 }
 
+// Demo users' pictures, drawn here so that nothing is fetched from outside hosts.
+const AVATARS: Record<string, [string, string]> = { maria: ['М', '#7c5cff'] };
+const avatar = (letter: string, bg: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320" viewBox="0 0 320 320">`
+  + `<rect width="320" height="320" fill="${bg}"/><circle cx="160" cy="128" r="64" fill="#fff" opacity=".85"/>`
+  + `<path d="M48 320c8-70 56-110 112-110s104 40 112 110z" fill="#fff" opacity=".85"/><text x="160" y="150" font-family="sans-serif" font-size="72" text-anchor="middle" fill="${bg}">${letter}</text></svg>`;
+
 // Controls that only read answer a plain GET too, so a person can open them in a browser.
 const READABLE = new Set(['accounts', 'mail-last', 'orders', 'pairs']);
 
@@ -139,6 +145,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   }
   const init = /^\/__dev\/init\/([\w-]+)\.js$/.exec(p)?.[1];
   if (init && initScripts.has(init)) return sendBody(req, res, 'text/javascript; charset=utf-8', initScripts.get(init)!);
+  const face = /^\/__dev\/avatars\/([a-z]+)\.svg$/.exec(p)?.[1];
+  if (face && AVATARS[face]) return sendBody(req, res, 'image/svg+xml', avatar(...AVATARS[face]));
   if (p === '/__dev/blank') return sendBody(req, res, 'text/html; charset=utf-8', '<!doctype html><title>blank</title>');
   const js = /^\/__dev\/js\/([a-z0-9-]+)\.js$/.exec(p)?.[1];
   const b = js ? bundle(js) : undefined;

@@ -1,7 +1,8 @@
 // Browser test helpers: Debian's Chromium through playwright-core, WebKit and Firefox through
 // WebDriver (engine/), the file's own dev server and its control calls.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chromiumPath } from '../../scripts/chromium';
 import { Firefox, WebKitBackend } from './engine/backends';
@@ -72,21 +73,39 @@ const USERS: Record<string, Engine[]> = {
   android: ['chromium'], win: ['chromium'], mac: ['chromium', 'webkit'],
   tg: ALL, pwa: ALL, lk: ALL,
 };
-/** `ENGINES=webkit,firefox` runs the tests written for every engine on those only. */
-export function engines(surface?: string): Engine[] {
-  const asked = (process.env.ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean) as Engine[];
-  const bad = asked.filter((e) => !ALL.includes(e));
-  if (bad.length) throw new Error('unknown engine ' + bad.join(', '));
-  const users = surface ? (USERS[surface.replace(/^\/|\/.*$/g, '')] ?? ALL) : ALL;
-  return users.filter((e) => !asked.length || asked.includes(e));
+/** The engine this run of the file is for (each engine runs the file on its own). */
+export const engine = (): Engine => (process.env.ENGINE as Engine | undefined) ?? 'chromium';
+/** Whether the users of a surface (a path such as '/lk/' or a name) have this run's engine. */
+export function usedOn(surface: string): boolean {
+  const v = /^\/?([a-z]+)/.exec(surface)?.[1] ?? '';
+  return (USERS[v] ?? ALL).includes(engine());
+}
+/** The cases of a table whose surface's users have this run's engine. */
+export function forEngine<T>(cases: readonly T[], surface: (c: T) => string): T[] {
+  return cases.filter((c) => usedOn(surface(c)));
 }
 
 export interface OpenedOn { engine: Engine; ctx: { close(): Promise<void> }; page: Tab; errors: string[] }
 let firefox: Promise<Firefox> | null = null;
-afterAll(async () => { if (firefox) { const f = firefox; firefox = null; await (await f).close(); } });
+let xvfb: Promise<{ display: string; proc: ChildProcess }> | null = null;
+afterAll(async () => {
+  if (firefox) { const f = firefox; firefox = null; await (await f).close(); }
+  if (xvfb) { const x = xvfb; xvfb = null; (await x).proc.kill(); }
+});
 
-/** `open` in any engine: the page records console errors, page errors and refused content alike. */
-export async function openOn(engine: Engine, path: string, opts: { width?: number; height?: number; dark?: boolean; init?: string; locale?: string } = {}): Promise<OpenedOn> {
+/** The file's own X display for WebKit, on a number the server picks itself. */
+function display(): Promise<string> {
+  xvfb ??= new Promise((resolve, reject) => {
+    const proc = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    proc.once('error', (e) => reject(new Error('Xvfb did not start (apt-get install -y xvfb): ' + String(e))));
+    proc.stdout.once('data', (d: Buffer) => resolve({ display: ':' + d.toString().trim(), proc }));
+  });
+  return xvfb.then((x) => x.display);
+}
+
+/** `open` in this run's engine (or the one given): the page records console errors, page errors and refused content alike. */
+export async function openOn(path: string, opts: { width?: number; height?: number; dark?: boolean; init?: string; locale?: string; engine?: Engine } = {}): Promise<OpenedOn> {
+  const engine = (opts.engine ?? process.env.ENGINE ?? 'chromium') as Engine;
   if (engine === 'chromium') return { engine, ...(await open(path, opts)) };
   const viewport = { width: opts.width ?? 390, height: opts.height ?? 844 };
   const locale = opts.locale ?? 'ru-RU';
@@ -100,7 +119,7 @@ export async function openOn(engine: Engine, path: string, opts: { width?: numbe
     tab = new WdTab(b, errors);
     close = () => b.close();
   } else {
-    const b = await WebKitBackend.start({ display: inject('display'), viewport, locale, dark: !!opts.dark });
+    const b = await WebKitBackend.start({ display: await display(), viewport, locale, dark: !!opts.dark });
     // WebDriver has no scripts before the page's own: the dev server puts them in front for this tab
     const id = randomUUID();
     // WebKitGTK takes its language from the system's locales, which a bare machine lacks
