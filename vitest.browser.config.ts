@@ -2,10 +2,25 @@ import { defineConfig } from 'vitest/config';
 
 // Tests written for every engine: they also run in WebKit and Firefox, each file once per engine
 // (the file picks the surfaces whose users have that engine). Every other file is Chromium's.
-const EVERY_ENGINE = ['signin-engines', 'flows-engines', 'axe', 'markup-safety'].map((f) => `test/browser/${f}.test.ts`);
-// `ENGINES=webkit,firefox` runs only those engines (as does `--project webkit`)
+const file = (f: string) => `test/browser/${f}.test.ts`;
+const EVERY_ENGINE = ['signin-engines', 'flows-engines'].map(file);
+// the long walks: in WebKit and Firefox their cases are cut into slices that run side by side
+const SLICED = ['axe', 'markup-safety'].map(file);
+const SLICES: Record<string, number> = { webkit: Number(process.env.WEBKIT_SLICES) || 4, firefox: Number(process.env.FIREFOX_SLICES) || 3 };
+
+// `ENGINES=webkit,firefox` runs only those engines (as does `--project 'webkit*'`)
 const asked = (process.env.ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean);
 const engines = ['chromium', 'webkit', 'firefox'].filter((e) => !asked.length || asked.includes(e));
+
+const project = (name: string, include: string[], env: Record<string, string>) => ({ extends: true as const, test: { name, include, env } });
+const projects = engines.flatMap((engine) => {
+  if (engine === 'chromium') return [project('chromium', ['test/browser/**/*.test.ts'], { ENGINE: engine })];
+  const n = SLICES[engine] ?? 1;
+  return [
+    project(engine, EVERY_ENGINE, { ENGINE: engine }),
+    ...Array.from({ length: n }, (_, i) => project(`${engine}-${i + 1}`, SLICED, { ENGINE: engine, SLICE: `${i}/${n}` })),
+  ];
+});
 
 export default defineConfig({
   test: {
@@ -16,13 +31,6 @@ export default defineConfig({
     execArgv: ['--experimental-websocket'],
     testTimeout: 30000,
     hookTimeout: 30000,
-    projects: engines.map((engine) => ({
-      extends: true,
-      test: {
-        name: engine,
-        include: engine === 'chromium' ? ['test/browser/**/*.test.ts'] : EVERY_ENGINE,
-        env: { ENGINE: engine },
-      },
-    })),
+    projects,
   },
 });

@@ -11,7 +11,7 @@ import { WdTab, type Tab } from './engine/tab';
 import { server } from './per-file';
 
 export { chromiumPath };
-export type { Tab, Loc } from './engine/tab';
+export type { Tab, Loc, Popup } from './engine/tab';
 
 
 let browser: Browser | null = null;
@@ -75,15 +75,21 @@ const USERS: Record<string, Engine[]> = {
 };
 /** The engine this run of the file is for (each engine runs the file on its own). */
 export const engine = (): Engine => (process.env.ENGINE as Engine | undefined) ?? 'chromium';
-/** Whether the users of a surface (a path such as '/lk/' or a name) have this run's engine. */
-export function usedOn(surface: string): boolean {
-  const v = /^\/?([a-z]+)/.exec(surface)?.[1] ?? '';
-  return (USERS[v] ?? ALL).includes(engine());
+const users = (surface: string) => USERS[/^\/?([a-z]+)/.exec(surface)?.[1] ?? ''] ?? ALL;
+// an engine's run may be one of several slices of the same files (SLICE=i/n), each taking its share of the cases
+const [slice = 0, slices = 1] = (process.env.SLICE ?? '0/1').split('/').map(Number);
+const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
+/** Whether the users of a surface (a path such as '/lk/') have this run's engine; `test` names a single
+ *  test, which then runs in one slice of the engine's run only. */
+export function usedOn(surface: string, test = surface): boolean {
+  return users(surface).includes(engine()) && hash(test) % slices === slice;
 }
-/** The cases of a table whose surface's users have this run's engine. */
+/** The cases of a table whose surface's users have this run's engine, this slice's share of them. */
 export function forEngine<T>(cases: readonly T[], surface: (c: T) => string): T[] {
-  return cases.filter((c) => usedOn(surface(c)));
+  return cases.filter((c) => users(surface(c)).includes(engine())).filter((_c, i) => i % slices === slice);
 }
+/** Tests that need no particular engine run once: in Chromium's run. */
+export const once = (): boolean => engine() === 'chromium';
 
 export interface OpenedOn { engine: Engine; ctx: { close(): Promise<void> }; page: Tab; errors: string[] }
 let firefox: Promise<Firefox> | null = null;

@@ -19,6 +19,10 @@ export interface Backend {
   click(ref: Ref): Promise<void>;
   keys(values: string[]): Promise<void>;
   close(): Promise<void>;
+  /** the top-level windows of this browser, by handle */
+  windows(): Promise<string[]>;
+  /** a backend for another window of the same browser */
+  window(handle: string): Backend;
 }
 
 const freePort = (): Promise<number> => new Promise((resolve, reject) => {
@@ -54,6 +58,9 @@ export function miniBrowser(): string {
 }
 
 export class WebKitBackend implements Backend {
+  // commands go to the session's current window: each backend switches to its own first
+  private shared = { current: '' };
+  private handle = '';
   private constructor(private proc: ChildProcess, private url: string, private home: string) {}
 
   static async start(o: { display: string; viewport: Viewport; locale: string; dark: boolean }): Promise<WebKitBackend> {
@@ -75,11 +82,16 @@ export class WebKitBackend implements Backend {
       return j.value.sessionId;
     });
     const b = new WebKitBackend(proc, `${base}/session/${made}`, join(home, 'gtk-3.0'));
+    b.handle = b.shared.current = await b.cmd<string>('GET', '/window');
     await b.size(o.viewport);
     return b;
   }
 
   private async cmd<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    if (this.handle && this.shared.current !== this.handle && path !== '' && path !== '/window/handles') {
+      this.shared.current = this.handle;
+      await this.cmd('POST', '/window', { handle: this.handle });
+    }
     const r = await fetch(this.url + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
     const j = (await r.json()) as { value: T & { error?: string; message?: string } };
     if (!r.ok) throw new Error(`${j.value.error}: ${j.value.message}`);
@@ -117,6 +129,14 @@ export class WebKitBackend implements Backend {
     const actions = values.flatMap((value) => [{ type: 'keyDown', value }, { type: 'keyUp', value }]);
     await this.cmd('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions }] });
     await this.cmd('DELETE', '/actions');
+  }
+  windows(): Promise<string[]> { return this.cmd<string[]>('GET', '/window/handles'); }
+  window(handle: string): Backend {
+    const b = new WebKitBackend(this.proc, this.url, this.home);
+    b.shared = this.shared;
+    b.handle = handle;
+    b.close = async () => { await b.cmd('DELETE', '/window').catch(() => undefined); };
+    return b;
   }
   async close(): Promise<void> {
     await this.cmd('DELETE', '').catch(() => undefined);
@@ -235,6 +255,15 @@ export class FirefoxBackend implements Backend {
   async keys(values: string[]): Promise<void> {
     const actions = values.flatMap((value) => [{ type: 'keyDown', value }, { type: 'keyUp', value }]);
     await this.ff.send('input.performActions', { context: this.context, actions: [{ type: 'key', id: 'keyboard', actions }] });
+  }
+  async windows(): Promise<string[]> {
+    const tree = (await this.ff.send('browsingContext.getTree', { maxDepth: 0 })).contexts as Array<{ context: string; userContext: string }>;
+    return tree.filter((c) => c.userContext === this.user).map((c) => c.context);
+  }
+  window(handle: string): Backend {
+    const b = new FirefoxBackend(this.ff, handle, this.user);
+    b.close = async () => { await this.ff.send('browsingContext.close', { context: handle }).catch(() => undefined); };
+    return b;
   }
   async close(): Promise<void> {
     await this.ff.send('browser.removeUserContext', { userContext: this.user }).catch(() => undefined);

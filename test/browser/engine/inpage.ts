@@ -167,10 +167,10 @@ export function finder() {
 /** Records what a test checks after the fact: console errors, uncaught errors, refused content,
  *  and the service calls still on their way (for waiting until a page has its data). */
 export function probe() {
-  const w = window as unknown as { __probe?: { errors: string[]; calls: number } };
-  if (w.__probe) return;
+  const w = window as unknown as { __wd?: { errors: string[]; calls: number } };
+  if (w.__wd) return;
   const p = { errors: [] as string[], calls: 0 };
-  w.__probe = p;
+  w.__wd = p;
   const err = console.error.bind(console);
   console.error = (...a: unknown[]) => {
     p.errors.push(a.map((x) => (x instanceof Error ? String(x) : typeof x === 'string' ? x : JSON.stringify(x))).join(' '));

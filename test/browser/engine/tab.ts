@@ -36,6 +36,8 @@ export interface Tab {
   getByLabel(text: Name, o?: { exact?: boolean }): Loc;
   keyboard: { press(key: string): Promise<void>; type(text: string): Promise<void> };
 }
+/** A tab that can be closed, such as a window the page opened. */
+export interface Popup extends Tab { close(): Promise<void> }
 
 const text = (t: Name): Text => (typeof t === 'string' ? t : { re: t.source, flags: t.flags });
 const KEYS: Record<string, string> = {
@@ -50,8 +52,8 @@ export class WdTab implements Tab {
 
   /** Runs `fn(...args)` in the page; the errors the page recorded meanwhile join the tab's list. */
   async call<R>(fn: string, args: unknown[] = []): Promise<R> {
-    const expr = `(async () => { const p = window.__probe; try { return { v: await (${fn})(...${JSON.stringify(args)}) }; }
-      finally { if (p) window.__probeOut = p.errors.splice(0); } })().then((r) => ({ ...r, errs: window.__probeOut ?? [] }))`;
+    const expr = `(async () => { const p = window.__wd; try { return { v: await (${fn})(...${JSON.stringify(args)}) }; }
+      finally { if (p) window.__wdOut = p.errors.splice(0); } })().then((r) => ({ ...r, errs: window.__wdOut ?? [] }))`;
     const out = await this.b.run(expr);
     const r = (out === undefined ? {} : JSON.parse(out)) as { v?: R; errs?: string[] };
     this.errors.push(...(r.errs ?? []));
@@ -110,7 +112,31 @@ export class WdTab implements Tab {
     type: async (s: string) => { await this.b.keys([...s]); },
   };
 
-  element(chain: Step[]) { return this.b.element(`${FINDER}.find(${JSON.stringify(chain)})[0] ?? null`); }
+  /** Runs `act` and answers the window the page opened meanwhile, or null when it opened none
+   *  (the page may have gone there itself instead). */
+  async popup(act: () => Promise<void>, timeout = 5000): Promise<Popup | null> {
+    const before = new Set(await this.b.windows());
+    await act();
+    const end = Date.now() + timeout;
+    for (;;) {
+      const fresh = (await this.b.windows()).find((w) => !before.has(w));
+      if (fresh) {
+        const b = this.b.window(fresh);
+        const tab = new WdTab(b, this.errors) as WdTab & Popup;
+        tab.close = () => b.close();
+        return tab;
+      }
+      if (Date.now() > end) return null;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  element(chain: Step[]) {
+    return this.b.element(`(() => { const el = ${FINDER}.find(${JSON.stringify(chain)})[0];
+      const b = el?.getBoundingClientRect();
+      if (b && !(b.top >= 0 && b.left >= 0 && b.bottom <= innerHeight && b.right <= innerWidth)) el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      return el ?? null; })()`);
+  }
   clickRef(ref: Parameters<Backend['click']>[0]) { return this.b.click(ref); }
 }
 
@@ -149,8 +175,13 @@ class WdLoc implements Loc {
     await this.one('click', `
       if (!f.visible(el)) return { wait: 'not visible' };
       if (el.disabled || el.closest('fieldset[disabled]')) return { wait: 'disabled' };
-      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const inView = (b) => b.top >= 0 && b.left >= 0 && b.bottom <= innerHeight && b.right <= innerWidth;
+      // scrolled only when out of view: scrolling again and again fights a list that snaps
+      if (!inView(el.getBoundingClientRect())) el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const r = el.getBoundingClientRect();
+      // still moving (a row opening, a sheet sliding in): wait until it stands where it was last time
+      const at = [r.left, r.top, r.width, r.height].map(Math.round).join(',');
+      if (el.__wdAt !== at) { el.__wdAt = at; return { wait: 'moving' }; }
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) return { wait: 'covered by ' + (hit ? hit.outerHTML.slice(0, 120) : 'nothing') };
       return true;`);

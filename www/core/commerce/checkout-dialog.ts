@@ -1,5 +1,5 @@
 // Checkout: the payment dialog and starting a payment per method; a part fetched on the first pay button.
-import { IS_TG, TG } from '../shell/config';
+import { IS_NATIVE, IS_TG, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
 import { bigMoney, devicesWord, money } from '../shell/format';
@@ -127,6 +127,12 @@ export async function startPayment(el: HTMLElement | null): Promise<void> {
   const restore = busyBtn(el, t('Создаём платёж…'));
   const pct = promoPercent(state.promo);
   const body: Answer = { plan_id: c.planId, device_count: c.devices, ...(c.gift ? { gift: 1 } : {}) };
+  let win: Window | null = null;
+  if (!IS_NATIVE && !IS_TG && c.method !== 'stars') {
+    // opened inside the tap: a window opened after the service answers is blocked (Safari at once,
+    // every browser after a few seconds), and the payment page would then replace the app
+    try { win = window.open('', '_blank'); if (win) win.opener = null; } catch { win = null; }
+  }
   try {
     if (c.method === 'stars') {
       const lang = String((state.user as { language_code?: unknown } | null)?.language_code || LANG);
@@ -160,8 +166,9 @@ export async function startPayment(el: HTMLElement | null): Promise<void> {
     restore();
     closeModal();
     beginPending(rec);
-    openExternal(url);
+    if (win) win.location.href = url; else openExternal(url);
   } catch (e) {
+    try { win?.close(); } catch { /* already gone */ }
     restore();
     toast(errText(e));
   }
