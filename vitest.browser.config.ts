@@ -28,7 +28,7 @@ export default defineConfig({
     // each file starts its own dev server and browsers, so files run side by side
     setupFiles: ['test/browser/per-file.ts'],
     // Firefox is driven over a WebSocket, which Node 20 keeps behind a flag
-    execArgv: ['--experimental-websocket'],
+    execArgv: typeof WebSocket === 'undefined' ? ['--experimental-websocket'] : [],
     testTimeout: 30000,
     hookTimeout: 30000,
     projects,

@@ -134,7 +134,8 @@ export function finder() {
     const out = new Set<Element>();
     for (const scope of found) {
       if ('css' in s) { for (const e of scope.querySelectorAll(s.css)) out.add(e); continue; }
-      for (const e of all(scope)) {
+      // text may match the scope itself, as in a toast that is only its text
+      for (const e of 'text' in s && scope instanceof Element ? [scope, ...all(scope)] : all(scope)) {
         if ('role' in s) {
           if (roleOf(e) !== s.role || hidden(e)) continue;
           if (s.name !== undefined && !matches(s.name, nameOf(e), s.exact)) continue;
@@ -155,6 +156,8 @@ export function finder() {
   };
   return {
     find(chain: Step[]): Element[] {
+      // a document being replaced has no root yet
+      if (!document.documentElement) return [];
       let found: Element[] = [document.documentElement];
       for (const s of chain) found = step(found, s);
       return found;

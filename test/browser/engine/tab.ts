@@ -124,6 +124,8 @@ export class WdTab implements Tab {
         const b = this.b.window(fresh);
         const tab = new WdTab(b, this.errors) as WdTab & Popup;
         tab.close = () => b.close();
+        // a window opened blank in the tap is sent on once the page knows where
+        await tab.poll('popup address', "async () => (location.href !== 'about:blank') || { wait: 'blank' }", [], timeout).catch(() => undefined);
         return tab;
       }
       if (Date.now() > end) return null;
@@ -171,6 +173,15 @@ class WdLoc implements Loc {
   nth(i: number): Loc { return this.with({ nth: i }); }
 
   async click(): Promise<void> {
+    const end = Date.now() + TIMEOUT;
+    for (;;) {
+      try { return await this.clickOnce(Math.max(1000, end - Date.now())); } catch (e) {
+        // it moved or went between the check and the press: look again, as a person would
+        if (Date.now() > end || !/out of bounds|not interactable|stale|no such element|went away/i.test(String(e))) throw e;
+      }
+    }
+  }
+  private async clickOnce(timeout: number): Promise<void> {
     // visible, enabled, in view and not covered: what a person could press
     await this.one('click', `
       if (!f.visible(el)) return { wait: 'not visible' };
@@ -183,8 +194,8 @@ class WdLoc implements Loc {
       const at = [r.left, r.top, r.width, r.height].map(Math.round).join(',');
       if (el.__wdAt !== at) { el.__wdAt = at; return { wait: 'moving' }; }
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) return { wait: 'covered by ' + (hit ? hit.outerHTML.slice(0, 120) : 'nothing') };
-      return true;`);
+      if (!hit || !(el === hit || el.contains(hit))) return { wait: 'covered by ' + (hit ? hit.outerHTML.slice(0, 120) : 'nothing') };
+      return true;`, null, timeout);
     const ref = await this.tab.element(this.chain);
     if (!ref) throw new Error('click: the element went away ' + JSON.stringify(this.chain));
     await this.tab.clickRef(ref);
