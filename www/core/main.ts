@@ -3,3 +3,4 @@ import { start } from './shell/start';
 import './kernel';
 
 start();
+requestIdleCallback(() => undefined);
