@@ -3,4 +3,3 @@ import { start } from './shell/start';
 import './kernel';
 
 start();
-requestIdleCallback(() => undefined);
