@@ -36,6 +36,8 @@ export async function settle(page: Tab): Promise<void> {
     const open = [...(calls?.open ?? [])].map((r) => (r as { url(): string }).url().replace(/^.*\//, ''));
     const seen = await page.evaluate(() => ({
       page: window.KuvoApp?.state.page,
+      shown: document.visibilityState,
+      counted: (window as { __wd?: { calls: number } }).__wd?.calls,
       loading: Object.entries(window.KuvoApp?.state.loading ?? {}).filter(([, v]) => v === true).map(([k]) => k),
       waiting: [...document.querySelectorAll('.skeleton, [aria-busy="true"]')].map((e) => e.outerHTML.slice(0, 200)),
     })).catch(() => null);
