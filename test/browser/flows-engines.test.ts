@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { base, bootDone, dev, forEngine, openOn, usedOn, type OpenedOn, type Popup, type Tab } from './harness';
 import type { WdTab } from './engine/tab';
-import { decodeQr } from './keys-page';
+import { decodeQrAt } from './keys-page';
 import type { DevHost } from '../../dev/host/engine';
 
 beforeEach(async () => { await dev('reset'); });
@@ -121,7 +121,7 @@ describe('keys', () => {
     await page.waitForFunction(() => !(document.getElementById('dialog') as HTMLDialogElement).open);
     await panel.getByRole('button', { name: 'QR-код' }).click();
     await page.locator('#dialog').getByRole('heading', { name: 'Подключение по QR.' }).waitFor();
-    expect(await decodeQr(page)).toBe(url);
+    expect(await decodeQrAt(page, '#dialog .qr-img svg')).toBe(url);
     expect(o.errors).toEqual([]);
     await o.ctx.close();
   });

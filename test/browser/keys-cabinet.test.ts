@@ -55,6 +55,9 @@ describe('keys in the cabinet', () => {
     ['a small error body', { error: 'auth.invalid_token', status: 200 }, 'Сессия истекла. Войдите снова.'],
     ['a failing status', { error: 'server_error', status: 502 }, 'Не удалось скачать файл. Попробуйте ещё раз.'],
     ['a dropped connection', { drop: true }, 'Нет соединения с сервером. Проверьте интернет.'],
+    // a 200 that is no configuration is never saved as one
+    ['an HTML page with 200', { raw: '<html><body>Технические работы</body></html>' }, 'Не удалось скачать файл. Попробуйте ещё раз.'],
+    ['an almost empty 200', { raw: ' ' }, 'Не удалось скачать файл. Попробуйте ещё раз.'],
   ])('the download answered with %s: its toast, no file, the button back', async (_n, fault, text) => {
     const k = await cabinet();
     await dev('fault', { name: 'profile/singbox', fault });
@@ -65,6 +68,25 @@ describe('keys in the cabinet', () => {
     await expect.poll(() => k.button('Конфигурация sing-box').isEnabled()).toBe(true);
     expect(files).toBe(0);
     expect(await k.page.evaluate(() => window.KuvoApp!.state.authed)).toBe(true);
+  });
+
+  it('a file answered while a slow sign-out runs is not saved', async () => {
+    const k = await cabinet();
+    await dev('fault', { name: 'profile/singbox', fault: { delay: 800 } });
+    await dev('fault', { name: 'logout', fault: { delay: 2500 } });
+    let files = 0;
+    k.page.on('download', () => { files++; });
+    const answered = k.page.waitForResponse((r) => r.url().includes('profile/singbox'));
+    await k.button('Конфигурация sing-box').click();
+    await k.page.evaluate(() => window.KuvoApp!.go('settings'));
+    await k.button('Выйти').click();
+    await k.page.getByRole('dialog').getByRole('button', { name: 'Выйти', exact: true }).click();
+    const file = await answered;
+    expect(file.status()).toBe(200);
+    await file.finished();
+    await k.page.waitForFunction(() => !window.KuvoApp!.state.authed);
+    expect(files).toBe(0);
+    expect(await k.toast.getByText('Конфигурация загружена').count()).toBe(0);
   });
 
   it('refuses the subscription address itself and a sixth key; a Trojan key is fine here', async () => {

@@ -28,14 +28,14 @@ export class KeysPage {
   formError(): Locator { return this.sheet.locator('#importError'); }
 
   /** The QR image of the open sheet, drawn on a canvas and read back by a QR decoder. */
-  decodeQr(): Promise<string | null> { return decodeQr(this.page); }
+  decodeQr(): Promise<string | null> { return decodeQrAt(this.page, '#dialog .qr-img svg'); }
 }
 
-/** The QR image of the open sheet, drawn on a canvas and read back by a QR decoder (any engine). */
-export async function decodeQr(page: Tab): Promise<string | null> {
-  await page.locator('#dialog .qr-img svg').waitFor();
-  const img = await page.evaluate(async () => {
-    const svg = document.querySelector('#dialog .qr-img svg')!;
+/** The QR image at `selector`, drawn on a canvas and read back by a QR decoder. */
+export async function decodeQrAt(page: Tab, selector: string): Promise<string | null> {
+  await page.locator(selector).waitFor();
+  const img = await page.evaluate(async (sel) => {
+    const svg = document.querySelector(sel)!;
     const size = 480;
     const data = new XMLSerializer().serializeToString(svg);
     const pic = new Image(size, size);
@@ -48,6 +48,6 @@ export async function decodeQr(page: Tab): Promise<string | null> {
     g.fillRect(0, 0, size, size);
     g.drawImage(pic, 0, 0, size, size);
     return { w: size, h: size, px: Array.from(g.getImageData(0, 0, size, size).data) };
-  });
+  }, selector);
   return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
 }

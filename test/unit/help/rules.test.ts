@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  diagView, isClosed, isOwn, localRows, messageText, shownTickets, statusText, ticketId, ticketTitle, type LocalInput,
+  cut, diagView, isClosed, isOwn, localRows, messageText, shownTickets, statusAfterRefusal, statusText, ticketId, ticketTitle, type LocalInput,
 } from '../../../www/core/help/rules';
 import type { TicketMessage } from '../../../www/core/service/records';
 
@@ -105,4 +105,28 @@ describe('the local half of the check', () => {
   ])('$why', ({ i, rows }) => {
     expect(localRows(i, tr, date).map((r) => [r.text, r.mark])).toEqual(rows);
   });
+});
+
+describe('cutting a text at its limit', () => {
+  it.each([
+    ['shorter than the limit', 'абв', 5, 'абв'],
+    ['plain letters', 'абвгд', 3, 'абв'],
+    ['an emoji across the limit goes whole', 'ab😀c', 3, 'ab'],
+    ['an emoji just inside the limit stays', 'ab😀c', 4, 'ab😀'],
+    ['a flag of two characters keeps the whole first half', '🇷🇺🇷🇺', 3, '🇷'],
+  ])('%s', (_what, text, max, want) => {
+    expect(cut(text, max)).toBe(want);
+    expect(/[\uD800-\uDBFF]$/.test(cut(text, max))).toBe(false);
+  });
+});
+
+describe('a refused reply', () => {
+  // closed by the support while the user typed: the sheet must stop offering the answer field
+  it.each<[string, unknown, unknown, unknown]>([
+    ['"ticket.closed" closes an open ticket', 'answered', { code: 'ticket.closed' }, 'closed'],
+    ['"ticket.closed" keeps a resolved one as it is', 'resolved', { code: 'ticket.closed' }, 'resolved'],
+    ['a network failure changes nothing', 'open', { code: 'network' }, 'open'],
+    ['an unknown ticket changes nothing', 'pending', { code: 'ticket.not_found' }, 'pending'],
+    ['a thrown text changes nothing', 'open', 'ticket.closed', 'open'],
+  ])('%s', (_n, status, e, want) => { expect(statusAfterRefusal(status, e)).toBe(want); });
 });

@@ -3,6 +3,7 @@ import { INSTALL, IS_NATIVE, IS_TG, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
 import { t } from '../shell/i18n';
+import { parseDate } from '../shell/format';
 import { go, render } from '../shell/render';
 import { afterPop, fragment, isPage } from '../shell/address';
 import { btn, html } from '../shell/view';
@@ -17,9 +18,30 @@ import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { leaveUser } from '../shell/work';
-import { firstPage, isAuthError } from './rules';
+import type { PageName } from '../shell/vocab';
+import { firstPage, isAuthError, stateScreenHolds, type StateFacts } from './rules';
+
+/** Ended by its end date or by the service's count of days. */
+function subOver(sub: NonNullable<typeof state.sub>): boolean {
+  const end = parseDate(typeof sub.ends_at === 'string' ? sub.ends_at : null);
+  if (end) return end.getTime() <= Date.now();
+  return Number(sub.days_remaining) <= 0;
+}
 
 export { isAuthError };
+
+function stateFacts(): StateFacts {
+  return {
+    subRuns: !!state.sub && !subOver(state.sub),
+    tunnelFailed: state.vpn.state === 'error',
+    paymentWaits: !!state.payment,
+  };
+}
+
+/** A page the address names once the app runs: the same rule as the first page after sign-in. */
+export function addressPage(page: PageName): PageName {
+  return stateScreenHolds(page, stateFacts()) ? page : 'home';
+}
 
 /** Set while a loss of sign-in is being handled, so parallel refusals reset once. */
 let authLost = false;
@@ -105,6 +127,7 @@ async function afterAuthSteps(): Promise<void> {
       onboarded: state.onboarded,
       greets: IS_NATIVE || IS_TG || standalone(INSTALL),
       isPage,
+      facts: stateFacts(),
     });
     if (page === 'welcome') { state.page = 'welcome'; render(); }
     else go(page, { silent: true });
@@ -131,7 +154,8 @@ export async function onAuthLost(): Promise<void> {
 
 /** Tells the push service and the service we are leaving; any failure ends these steps. */
 async function remoteSignOut(): Promise<void> {
-  if (IS_NATIVE && NATIVE && state.vpn.state !== 'disconnected') await NATIVE.vpnStop();
+  // the tunnel's stop began with the sign-out's first step, whatever the panel showed
+  if (IS_NATIVE) await hooks.tunnelStopped();
   if (typeof NATIVE?.forgetVpn === 'function') await NATIVE.forgetVpn();
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (sw?.controller && 'PushManager' in window) {

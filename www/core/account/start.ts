@@ -11,6 +11,7 @@ import { markBooted } from '../shell/boot';
 import { hooks } from '../shell/hooks';
 import { replaceAddress } from '../shell/address';
 import { lk, request } from '../service/api';
+import { capTexts } from '../shell/texts';
 import { errText } from '../service/errors';
 import { markLoaded } from '../service/loaders';
 import { recordOf, type Features, type Subscription, type User } from '../service/records';
@@ -30,8 +31,8 @@ async function telegramSignIn(): Promise<void> {
     if (typeof r.token !== 'string' || !r.token) throw new Error('no token');
     state.token = r.token;
     state.authed = true;
-    state.user = recordOf<User>(r.user);
-    state.sub = recordOf<Subscription>(r.subscription);
+    state.user = capTexts(recordOf<User>(r.user));
+    state.sub = capTexts(recordOf<Subscription>(r.subscription));
     state.features = recordOf<Features>(r.features) ?? {};
     markLoaded('core', 'user' in r && 'features' in r && 'subscription' in r ? Date.now() : 0);
   } catch (e) {
@@ -64,12 +65,10 @@ export async function startSession(): Promise<void> {
   const linkToken = q.get('token') ?? '';
   const stored = await store.get('token');
   if (LINK_TOKEN.test(linkToken)) {
-    const installed = standalone(INSTALL);
-    // a browser tab of the web app that is signed in keeps the token for the copy it installs
-    if (!(stored && IS_PWA && !installed)) {
-      replaceAddress(location.pathname + (q.get('install') ? '?install=1' : '') + location.hash);
-    }
-    if (!stored && await linkSignIn(linkToken, installed)) return;
+    // a sign-in token leaves the address at once: used here when nobody is signed in, never kept for
+    // anything else (a link could carry someone else's account into the copy this tab installs)
+    replaceAddress(location.pathname + (q.get('install') ? '?install=1' : '') + location.hash);
+    if (!stored && await linkSignIn(linkToken, standalone(INSTALL))) return;
   }
   if (q.has('payment')) replaceAddress(location.pathname + location.hash);
 

@@ -8,6 +8,7 @@ import { actionCard, btn, html, ico, type Html } from '../shell/view';
 import { closeModal, showModal } from '../shell/modal';
 import { busyBtn, copyText, openExternal, submitButton } from '../shell/effects';
 import { haptic } from '../shell/toast';
+import { shown } from '../shell/texts';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { refreshAccount } from '../service/loaders';
@@ -15,6 +16,7 @@ import type { Gift } from '../service/records';
 import { giftCodeModal, giftLink } from './gift-code';
 import { giftCode, GIFT_CODE_MAX, giftState } from './gift-rules';
 import { planTitleByName } from './pricing';
+import { once } from '../shell/work';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
@@ -26,7 +28,7 @@ function giftRow(g: Gift, i: number): Html {
   const send = s === 'active'
     ? html`<div class="row-end">${btn(t('Отправить'), 'gift-show', undefined, 'secondary small', { 'data-i': i })}</div>` : '';
   return html`<div class="row gift-row"><span class="lead-ico">${ico(s === 'redeemed' ? 'check' : 'gift')}</span>
-    <div class="row-text"><b class="gift-code-text">${str(g.code)}</b><small>${plan ? plan + ' · ' + when : when}</small></div>${send}</div>`;
+    <div class="row-text"><b class="gift-code-text">${shown(g.code)}</b><small>${plan ? plan + ' · ' + when : when}</small></div>${send}</div>`;
 }
 
 /** The gifts block at the end of both shop layouts. */
@@ -104,17 +106,19 @@ function redeemed(plan: string, ends: string): void {
 export async function submitRedeem(f: HTMLFormElement): Promise<void> {
   const code = giftCode(new FormData(f).get('code'));
   if (!code) { formError(f, t('Подарок не найден.')); return; }
+  const w = once('gift-redeem');
+  if (!w) return;
   formError(f, '');
   const restore = busyBtn(submitButton(f), t('Проверяем…'));
   try {
     const r = await api('POST', 'gift/redeem', { code });
-    restore();
-    closeModal();
+    if (!w.act(() => { restore(); closeModal(); })) return;
     await refreshAccount();
     const sub = r.subscription && typeof r.subscription === 'object' ? r.subscription as { ends_at?: unknown } : null;
-    redeemed(planTitleByName({ plan_name: r.plan }), str(sub?.ends_at));
+    w.act(() => redeemed(planTitleByName({ plan_name: r.plan }), str(sub?.ends_at)));
   } catch (e) {
-    restore();
-    formError(f, errText(e));
+    w.act(() => { restore(); formError(f, errText(e)); });
+  } finally {
+    w.end();
   }
 }

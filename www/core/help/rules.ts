@@ -1,5 +1,8 @@
 // Pure rules of support and the settings check: ticket texts and the advice, on plain inputs.
 import type { Ticket, TicketMessage } from '../service/records';
+import { cut, NAME_MAX, TEXT_MAX } from '../shell/texts';
+
+export { cut, NAME_MAX, TEXT_MAX };
 
 type Tr = (s: string) => string;
 
@@ -19,11 +22,18 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 /** The text of a status: ours when known, the code as it came otherwise, empty without one. */
 export function statusText(status: unknown, tr: Tr): string {
   const s = str(status);
-  return Object.hasOwn(STATUS, s) ? tr(STATUS[s] ?? s) : s;
+  return Object.hasOwn(STATUS, s) ? tr(STATUS[s] ?? s) : cut(s, NAME_MAX);
 }
 
 export function isClosed(status: unknown): boolean {
   return status === 'resolved' || status === 'closed';
+}
+
+/** The ticket's status after a refused reply: one the service says is closed is closed here too,
+ *  so the sheet stops offering an answer nobody will take. */
+export function statusAfterRefusal(status: unknown, e: unknown): unknown {
+  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+  return code === 'ticket.closed' && !isClosed(status) ? 'closed' : status;
 }
 
 /** A ticket id as the service may send it (number or numeric text); 0 when it is neither. */
@@ -51,14 +61,15 @@ export function shownTickets(list: readonly unknown[]): Ticket[] {
 
 /** The subject, or "Обращение #n" when it is empty. */
 export function ticketTitle(t: { subject?: unknown }, id: number, tr: Tr): string {
-  const s = str(t.subject).trim();
+  const s = cut(str(t.subject).trim(), NAME_MAX);
   return s || tr('Обращение') + ' #' + id;
 }
 
 /** A message's text: `message`, else `body`; nothing when neither is text. */
 export function messageText(m: TicketMessage): string {
-  return str(m.message) || str(m.body);
+  return cut(str(m.message) || str(m.body), TEXT_MAX);
 }
+
 
 /** The user's own messages stand on the other side; any other author, known or not, is the support. */
 export function isOwn(m: TicketMessage): boolean {
@@ -92,9 +103,9 @@ export function diagView(d: unknown): DiagView | null {
   if (!d || typeof d !== 'object' || Array.isArray(d)) return null;
   const a = d as DiagAnswer;
   if (!Array.isArray(a.down)) return null;
-  const down = a.down.map(str).filter((s) => s.trim() !== '');
+  const down = a.down.slice(0, 200).map((v) => cut(str(v), NAME_MAX)).filter((s) => s.trim() !== '');
   const seen = a.seen && typeof a.seen === 'object' && !Array.isArray(a.seen) ? a.seen : null;
-  const loc = str(seen?.loc);
+  const loc = cut(str(seen?.loc), NAME_MAX);
   const last: LastSeen = !seen ? { kind: 'never' } : seen.now === true ? { kind: 'live', loc } : { kind: 'seen', loc, at: str(seen.at) };
   // advice only where acting on it can help: a subscriber who is not blocked
   const advice: Advice = a.sub === true && a.banned !== true ? (last.kind === 'live' ? 'fine' : 'steps') : 'none';
@@ -132,3 +143,4 @@ export function localRows(i: LocalInput, tr: (s: string, v?: Record<string, stri
   if (i.tunnel !== undefined) rows.push({ title: 'VPN', text: i.tunnel ? tr('Подключено') : tr('Не подключено'), mark: i.tunnel ? 'ok' : 'alert' });
   return rows;
 }
+

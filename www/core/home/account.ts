@@ -9,6 +9,7 @@ import { trialAvailable } from '../commerce/shop';
 import { bigBtn, daysLeft, goes, head, homeCardTop, refCard, stepsBlock, subEnded, userName, type Goes } from './pieces';
 import { act, homeLimit, isTrial, keyCount, usedDevices } from './facts';
 import { emailNotice, expiryNotice } from './notices';
+import { installCard } from '../handoff/install-card';
 
 const arrow = (): Html => ico('arrow');
 
@@ -83,6 +84,7 @@ export function accountHome(): Html {
     ${expiryNotice()}${emailNotice()}
     ${refCard(homeCardTop(), cardLow(), 'home')}
     ${figures()}
+    ${installCard()}
     ${quickAccess()}
     ${panels()}
     <footer class="home-foot"><span>${ico('lock')}<span>${t('Кабинет управляет доступом. VPN работает в приложении.')}</span></span><span class="home-id">${'ID ' + (id === undefined || id === null ? '' : String(id))}</span></footer>
