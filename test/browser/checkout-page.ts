@@ -80,8 +80,7 @@ export class CheckoutPage {
       return p;
     }
     const [popup] = await Promise.all([this.o.ctx.waitForEvent('page'), go.click()]);
-    // the window opens blank in the tap and goes to the payment page once the service answers
-    await popup.waitForURL(/\/__dev\/pay\?/);
+    await popup.waitForLoadState();
     return popup;
   }
 

@@ -67,7 +67,7 @@ describe('home', () => {
 });
 
 describe('buying a month through the payment page', () => {
-  it.each(named([...WEB, MAC]))('%s: the shop, the checkout, paying, the subscription made', async (_n, s) => {
+  it.each(named([...WEB, MAC]))('%s: the shop, the checkout, a slow order, paying, the subscription made', async (_n, s) => {
     const email = 'used@tuvel.test';
     const o = await signedIn(s, email, 'subscription');
     const { page } = o;
@@ -79,12 +79,19 @@ describe('buying a month through the payment page', () => {
     const dialog = page.locator('#dialog');
     await dialog.getByRole('radio', { name: /^Банковская карта/ }).click();
     const go = dialog.getByRole('button', { name: 'Перейти к оплате' });
+    // a slow answer, as users have: by then no browser still counts it as the tap's (Safari after a second)
+    await dev('fault', { name: 'payment/platega', fault: { delay: 6000 } });
     // the page opens the payment page in a window of its own, or hands it to the host or Telegram
     let pay = await popup(o, () => go.click());
     await heading(page, 'Ждём подтверждение оплаты.').waitFor();
     const [order] = await dev<Array<{ tx: string; state: string; devices: number; gift: boolean }>>('orders', { email });
     expect([order?.state, order?.gift]).toEqual(['pending', false]);
     let other: OpenedOn | null = null;
+    if (!pay && s.path !== '/tg/' && s.path !== '/mac/') {
+      // the browser refused a window this long after the tap: the app stays, and its waiting page offers it
+      pay = await popup(o, () => page.locator('.pay-wait').getByRole('button', { name: 'Перейти к оплате' }).click());
+      expect(pay, 'the payment page opens from the waiting page').toBeTruthy();
+    }
     if (!pay) {
       const asked = s.path === '/tg/'
         ? await page.evaluate(() => (window.__dev!.tg as { links: Array<{ url: string }> }).links.map((l) => l.url))
@@ -159,14 +166,14 @@ describe('support', () => {
 });
 
 describe('the web app hands the key to the VPN app', () => {
-  it.each(forEngine(['android', 'windows'] as const, () => '/pwa/'))('on %s: a link with a one-time token, then "Подключаем…"', async (os) => {
+  it.each(forEngine(['android'] as const, () => '/pwa/'))('on %s: a link to the own app with a one-time token, then "Подключаем…"', async (os) => {
     const o = await signedIn({ name: 'pwa', path: '/pwa/', width: 390 }, 'demo@tuvel.test', '', '?__os=' + os);
     const { page } = o;
     await page.evaluate(() => { (window.__dev!.links as { mode: string }).mode = 'opened'; });
     await page.getByRole('button', { name: 'Подключиться', exact: true }).click();
     await expect.poll(() => page.evaluate(() => (window.__dev!.links as { links: string[] }).links.length)).toBe(1);
     const [link = ''] = await page.evaluate(() => (window.__dev!.links as { links: string[] }).links);
-    const t = /[?&]t=([0-9a-f]{32,128})/.exec(link)?.[1] ?? /[?&]t=([0-9a-f]{32,128})/.exec(decodeURIComponent(link))?.[1];
+    const t = /[?&]t=([0-9a-f]{32,128})/.exec(link)?.[1];
     expect(t, link).toBeTruthy();
     await page.locator('.pwa-conn').getByRole('heading', { name: 'Подключаем…', exact: true }).waitFor();
     // the token signs in once

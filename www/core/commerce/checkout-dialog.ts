@@ -1,5 +1,5 @@
 // Checkout: the payment dialog and starting a payment per method; a part fetched on the first pay button.
-import { IS_NATIVE, IS_TG, TG } from '../shell/config';
+import { IS_TG, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
 import { bigMoney, devicesWord, money } from '../shell/format';
@@ -137,13 +137,6 @@ export async function startPayment(): Promise<void> {
   sheetSending('pay', t('Создаём платёж…'), 'payment-next');
   const pct = promoPercent(promo);
   const body: Answer = { plan_id: order.planId, device_count: order.devices, ...(order.gift ? { gift: 1 } : {}) };
-  let win: Window | null = null;
-  if (!IS_NATIVE && !IS_TG && order.method !== 'stars') {
-    // opened inside the tap: a window opened after the service answers is blocked (Safari at once,
-    // every browser after a few seconds), and the payment page would then replace the app
-    try { win = window.open('', '_blank'); if (win) win.opener = null; } catch { win = null; }
-  }
-  let sent = false;
   try {
     if (order.method === 'stars') {
       const lang = String((state.user as { language_code?: unknown } | null)?.language_code || LANG);
@@ -178,14 +171,11 @@ export async function startPayment(): Promise<void> {
     w.act(() => {
       closeModal();
       beginPending(rec);
-      if (win) win.location.href = url; else if (url) openExternal(url);
-      sent = true;
+      if (url) openExternal(url);
     });
   } catch (e) {
     w.act(() => { sheetSent('pay'); toast(errText(e)); });
   } finally {
-    // a window sent nowhere (a failure, or an answer for a user who has left) closes again
-    if (!sent) try { win?.close(); } catch { /* already gone */ }
     w.end();
   }
 }
