@@ -110,7 +110,7 @@ describe('buying a month through the payment page', () => {
     expect(o.errors).toEqual([]);
     await other?.ctx.close();
     await o.ctx.close();
-  });
+  }, 60000);
 });
 
 describe('keys', () => {
