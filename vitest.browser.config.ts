@@ -1,13 +1,36 @@
 import { defineConfig } from 'vitest/config';
 
+// Tests written for every engine: they also run in WebKit and Firefox, each file once per engine
+// (the file picks the surfaces whose users have that engine). Every other file is Chromium's.
+const file = (f: string) => `test/browser/${f}.test.ts`;
+const EVERY_ENGINE = ['signin-engines', 'flows-engines'].map(file);
+// the long walks: in WebKit and Firefox their cases are cut into slices that run side by side
+const SLICED = ['axe', 'markup-safety'].map(file);
+const SLICES: Record<string, number> = { webkit: Number(process.env.WEBKIT_SLICES) || 4, firefox: Number(process.env.FIREFOX_SLICES) || 3 };
+
+// `ENGINES=webkit,firefox` runs only those engines (as does `--project 'webkit*'`)
+const asked = (process.env.ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+const engines = ['chromium', 'webkit', 'firefox'].filter((e) => !asked.length || asked.includes(e));
+
+const project = (name: string, include: string[], env: Record<string, string>) => ({ extends: true as const, test: { name, include, env } });
+const projects = engines.flatMap((engine) => {
+  if (engine === 'chromium') return [project('chromium', ['test/browser/**/*.test.ts'], { ENGINE: engine })];
+  const n = SLICES[engine] ?? 1;
+  return [
+    project(engine, EVERY_ENGINE, { ENGINE: engine }),
+    ...Array.from({ length: n }, (_, i) => project(`${engine}-${i + 1}`, SLICED, { ENGINE: engine, SLICE: `${i}/${n}` })),
+  ];
+});
+
 export default defineConfig({
   test: {
-    include: ['test/browser/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['test/browser/setup.ts'],
+    // each file starts its own dev server and browsers, so files run side by side
+    setupFiles: ['test/browser/per-file.ts'],
+    // Firefox is driven over a WebSocket, which Node 20 keeps behind a flag
+    execArgv: typeof WebSocket === 'undefined' ? ['--experimental-websocket'] : [],
     testTimeout: 30000,
     hookTimeout: 30000,
-    // each file gets its own browser; the server is shared and reset per test
-    fileParallelism: false,
+    projects,
   },
 });

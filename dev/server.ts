@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { handleService, readBody, sendJson } from './service/core';
 import { build } from 'esbuild';
-import { controls, devScripts, findMount, injections } from './http';
+import { control, controls, devScripts, findMount, injections } from './http';
 import './service/index';
 import './stand-ins';
 
@@ -67,14 +67,35 @@ const localCsp = (html: string) => html.replace(/connect-src [^;"]+/, "connect-s
 
 /** Puts the variant's stand-in scripts in front of the page's own scripts; deferred like
  *  them, they still run first, in order, so the host simulators exist when the core starts. */
-function injectPage(variant: string, html: string, page: URL): string {
+function injectPage(variant: string, html: string, page: URL, tab?: string): string {
   const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  // a test tab's own scripts run before anything of the page, as a browser's init scripts would
+  if (tab && initScripts.has(tab)) html = html.replace('<head>', `<head>\n<script src="/__dev/init/${attr(tab)}.js"></script>`);
   const tags = (injections[variant] ?? [])
     .map((src) => `<script src="${attr(typeof src === 'function' ? src(page) : src)}" defer></script>\n`).join('');
   // the Mini App simulator takes the place of Telegram's script
   html = html.replace('<script src="https://telegram.org/js/telegram-web-app.js"></script>\n', '');
   return localCsp(html).replace('<script src="config.js" defer></script>', tags + '<script src="config.js" defer></script>');
 }
+
+// Demo users' pictures, drawn here so that nothing is fetched from outside hosts.
+const AVATARS: Record<string, [string, string]> = { maria: ['М', '#7c5cff'] };
+const avatar = (letter: string, bg: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320" viewBox="0 0 320 320">`
+  + `<rect width="320" height="320" fill="${bg}"/><circle cx="160" cy="128" r="64" fill="#fff" opacity=".85"/>`
+  + `<path d="M48 320c8-70 56-110 112-110s104 40 112 110z" fill="#fff" opacity=".85"/><text x="160" y="150" font-family="sans-serif" font-size="72" text-anchor="middle" fill="${bg}">${letter}</text></svg>`;
+
+// Controls that only read answer a plain GET too, so a person can open them in a browser.
+const READABLE = new Set(['accounts', 'mail-last', 'orders', 'pairs']);
+
+// Scripts a browser test registers for its tab (`init-script`), for engines whose driver cannot
+// run a script before the page's own.
+const initScripts = new Map<string, string>();
+control('init-script', (b) => {
+  const tab = String(b.tab ?? '');
+  if (!/^[\w-]{1,64}$/.test(tab)) throw new Error('tab: letters, digits and dashes');
+  initScripts.set(tab, String(b.code ?? ''));
+  return { ok: true };
+});
 
 function indexPage(): string {
   const rows = [
@@ -113,7 +134,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   const p = url.pathname;
   if (p === '/api.php') return handleService('route', url.searchParams.get('_route') ?? '', req, res, url);
   if (p === '/lk_api.php') return handleService('action', url.searchParams.get('action') ?? '', req, res, url);
-  if (p.startsWith('/__dev/') && req.method === 'POST' && controls.has(p.slice(7))) {
+  const readable = req.method === 'GET' && READABLE.has(p.slice(7));
+  if (p.startsWith('/__dev/') && (req.method === 'POST' || readable) && controls.has(p.slice(7))) {
     const text = await readBody(req);
     let body: Record<string, unknown> = {};
     try { body = text ? (JSON.parse(text) as Record<string, unknown>) : {}; } catch { /* empty */ }
@@ -121,6 +143,11 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     catch (e) { sendJson(res, 400, { error: String(e) }); }
     return;
   }
+  const init = /^\/__dev\/init\/([\w-]+)\.js$/.exec(p)?.[1];
+  if (init && initScripts.has(init)) return sendBody(req, res, 'text/javascript; charset=utf-8', initScripts.get(init)!);
+  const face = /^\/__dev\/avatars\/([a-z]+)\.svg$/.exec(p)?.[1];
+  if (face && AVATARS[face]) return sendBody(req, res, 'image/svg+xml', avatar(...AVATARS[face]));
+  if (p === '/__dev/blank') return sendBody(req, res, 'text/html; charset=utf-8', '<!doctype html><title>blank</title>');
   const js = /^\/__dev\/js\/([a-z0-9-]+)\.js$/.exec(p)?.[1];
   const b = js ? bundle(js) : undefined;
   if (b) {
@@ -136,7 +163,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     if (rel.startsWith('..')) { res.writeHead(400); res.end(); return; }
     const file = join(dist, seg, rel);
     if (existsSync(file) && statSync(file).isFile()) {
-      const transform = rel === 'index.html' ? (s: string) => injectPage(seg, s, url) : rel === 'config.js' ? localConfig : undefined;
+      const tab = /(?:^|;\s*)__tab=([\w-]+)/.exec(req.headers.cookie ?? '')?.[1];
+      const transform = rel === 'index.html' ? (s: string) => injectPage(seg, s, url, tab) : rel === 'config.js' ? localConfig : undefined;
       return sendFile(req, res, file, transform);
     }
   }

@@ -151,7 +151,7 @@ function seed(): void {
     notices: [{ id: 1, event_type: 'trial_started', sent_at: hoursAgo(1) }] });
 
   const month = add({ email: 'month@tuvel.test', tgId: 777002, user: { first_name: 'Мария', username: 'maria', language_code: 'ru', has_used_trial: true,
-    avatar_url: 'https://t.me/i/userpic/320/maria.jpg', channel_bonus_claimed: true },
+    avatar_url: '/__dev/avatars/maria.svg', channel_bonus_claimed: true },
   sub: sub(24, 3, 30), devices: devices([['iPhone 15', 'ios', 0.5], ['ThinkPad', 'windows', 26]]), ...rich() });
   otherSessions(month.id, [['macos', 'MacBook Air', 'link', 5]]);
 

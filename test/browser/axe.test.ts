@@ -3,8 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { base, bootDone, closeBrowser, dev, open } from './harness';
+import { base, bootDone, closeBrowser, dev, engine, forEngine, openOn, type Tab } from './harness';
 import { settle, trackCalls, walk } from './walk';
 import { CheckoutPage } from './checkout-page';
 
@@ -18,14 +17,15 @@ interface Found { id: string; impact: string; nodes: string[] }
 declare global { interface Window { axe?: { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } } }
 
 /** Loads axe into the page: a script tag where the page's policy allows it, else evaluated directly. */
-async function inject(page: Page): Promise<void> {
+async function inject(page: Tab): Promise<void> {
   if (await page.evaluate(() => !!window.axe)) return;
-  try { await page.addScriptTag({ content: AXE }); } catch { /* refused by the page's policy */ }
+  const tag = (page as { addScriptTag?(o: { content: string }): Promise<unknown> }).addScriptTag;
+  try { await tag?.call(page, { content: AXE }); } catch { /* refused by the page's policy */ }
   if (!(await page.evaluate(() => !!window.axe))) await page.evaluate(AXE);
 }
 
 /** Serious and critical violations in the page as drawn now, in light and in dark. */
-async function check(page: Page, where: string, into: Set<string>): Promise<void> {
+async function check(page: Tab, where: string, into: Set<string>): Promise<void> {
   await inject(page);
   for (const mode of ['light', 'dark']) {
     const found = await page.evaluate(async (m): Promise<Found[]> => {
@@ -37,10 +37,10 @@ async function check(page: Page, where: string, into: Set<string>): Promise<void
       await frame();
       // and the entry of a new step: colours read mid-fade are not the ones the user is left with.
       // A colour change starts transitions element by element as styles are recomputed, so look again until none runs.
-      for (let i = 0; i < 20; i++) {
+      // Frame by frame rather than on `finished`: WebKit can leave that promise of a replaced transition unsettled.
+      for (let i = 0; i < 400; i++) {
         const ending = document.getAnimations().filter((x) => x.playState === 'running' && Number.isFinite(Number(x.effect?.getComputedTiming().endTime)));
         if (!ending.length) break;
-        await Promise.all(ending.map((x) => x.finished.catch(() => undefined)));
         await frame();
       }
       try {
@@ -64,8 +64,10 @@ const SURFACES: Surface[] = [
 ];
 
 async function openAt(path: string, width: number, init = '') {
-  const o = await open('', { width, init: SEAM + init });
-  await o.page.emulateMedia({ reducedMotion: 'reduce' });
+  const o = await openOn('', { width, init: SEAM + init });
+  // where the driver can ask for it; elsewhere the check waits for the animations to end
+  const media = (o.page as { emulateMedia?(m: { reducedMotion: 'reduce' }): Promise<void> }).emulateMedia;
+  await media?.call(o.page, { reducedMotion: 'reduce' });
   trackCalls(o.page);
   await o.page.goto(base() + path);
   await bootDone(o.page);
@@ -75,7 +77,7 @@ async function openAt(path: string, width: number, init = '') {
 
 describe('signed out', () => {
   const OUT = [...SURFACES.filter((s) => s.storage !== 'telegram'), { name: 'tg outside Telegram', path: '/tg/', width: 390 }];
-  it.each(OUT.map((s) => [s.name, s] as const))('%s: every step of the login screen', async (_n, s) => {
+  it.each(forEngine(OUT, (s) => s.path).map((s) => [s.name, s] as const))('%s: every step of the login screen', async (_n, s) => {
     const { page, ctx } = await openAt(s.path, s.width);
     const found = new Set<string>();
     await check(page, 'first screen', found);
@@ -108,7 +110,7 @@ describe('signed out', () => {
 });
 
 describe('signed in', () => {
-  it.each(SURFACES.map((s) => [s.name, s] as const))('%s: every page and sheet', async (_n, s) => {
+  it.each(forEngine(SURFACES, (s) => s.path).map((s) => [s.name, s] as const))('%s: every page and sheet', async (_n, s) => {
     const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test', client: s.name });
     const key = s.storage === 'host' ? '__host.token' : 'kuvo.token';
     const init = s.storage === 'telegram' ? '' : `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)});`;
@@ -128,7 +130,7 @@ describe('signed in', () => {
   }, 180000);
 });
 
-describe('checkout', () => {
+describe.runIf(engine() === 'chromium')('checkout', () => {
   it.each(['lk wide', 'android'] as const)('%s: the checkout, the promo dialog, the waiting page, failed, the gift code', async (s) => {
     const app = await CheckoutPage.open(s);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });

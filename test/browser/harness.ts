@@ -1,9 +1,17 @@
-// Browser test helpers: Debian's Chromium through playwright-core, the dev kit's control calls.
+// Browser test helpers: Debian's Chromium through playwright-core, WebKit and Firefox through
+// WebDriver (engine/), the file's own dev server and its control calls.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { chromiumPath } from '../../scripts/chromium';
+import { Firefox, WebKitBackend } from './engine/backends';
+import { probe } from './engine/inpage';
+import { WdTab, type Tab } from './engine/tab';
+import { server } from './per-file';
 
 export { chromiumPath };
+export type { Tab, Loc, Popup } from './engine/tab';
 
 
 let browser: Browser | null = null;
@@ -19,7 +27,8 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-export const base = (): string => inject('baseUrl');
+/** The dev server of this test file: every file has its own, so files run side by side. */
+export const base = (): string => server.url;
 
 /** Calls a control of the dev kit (/__dev/<name>). */
 export async function dev<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -55,8 +64,83 @@ export async function open(path: string, opts: { width?: number; height?: number
 }
 
 /** Waits until start-up has ended. */
-export async function bootDone(page: Page): Promise<void> {
+export async function bootDone(page: Tab): Promise<void> {
   await page.waitForFunction(() => window.KuvoApp && !window.KuvoApp.state.booting);
+}
+
+export type Engine = 'chromium' | 'webkit' | 'firefox';
+const ALL: Engine[] = ['chromium', 'webkit', 'firefox'];
+/** The engines a surface's users have: WebKit in the macOS app and on every iPhone, Firefox on desktops. */
+const USERS: Record<string, Engine[]> = {
+  android: ['chromium'], win: ['chromium'], mac: ['chromium', 'webkit'],
+  tg: ALL, pwa: ALL, lk: ALL,
+};
+/** The engine this run of the file is for (each engine runs the file on its own). */
+export const engine = (): Engine => (process.env.ENGINE as Engine | undefined) ?? 'chromium';
+const users = (surface: string) => USERS[/^\/?([a-z]+)/.exec(surface)?.[1] ?? ''] ?? ALL;
+// an engine's run may be one of several slices of the same files (SLICE=i/n), each taking its share of the cases
+const [slice = 0, slices = 1] = (process.env.SLICE ?? '0/1').split('/').map(Number);
+const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
+/** Whether the users of a surface (a path such as '/lk/') have this run's engine; `test` names a single
+ *  test, which then runs in one slice of the engine's run only. */
+export function usedOn(surface: string, test = surface): boolean {
+  return users(surface).includes(engine()) && hash(test) % slices === slice;
+}
+/** The cases of a table whose surface's users have this run's engine, this slice's share of them. */
+export function forEngine<T>(cases: readonly T[], surface: (c: T) => string): T[] {
+  return cases.filter((c) => users(surface(c)).includes(engine())).filter((_c, i) => i % slices === slice);
+}
+/** Tests that need no particular engine run once: in Chromium's run. */
+export const once = (): boolean => engine() === 'chromium';
+
+export interface OpenedOn { engine: Engine; ctx: { close(): Promise<void> }; page: Tab; errors: string[] }
+let firefox: Promise<Firefox> | null = null;
+let xvfb: Promise<{ display: string; proc: ChildProcess }> | null = null;
+afterAll(async () => {
+  if (firefox) { const f = firefox; firefox = null; await (await f).close(); }
+  if (xvfb) { const x = xvfb; xvfb = null; (await x).proc.kill(); }
+});
+
+/** The file's own X display for WebKit, on a number the server picks itself. */
+function display(): Promise<string> {
+  xvfb ??= new Promise((resolve, reject) => {
+    const proc = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    proc.once('error', (e) => reject(new Error('Xvfb did not start (apt-get install -y xvfb): ' + String(e))));
+    proc.stdout.once('data', (d: Buffer) => resolve({ display: ':' + d.toString().trim(), proc }));
+  });
+  return xvfb.then((x) => x.display);
+}
+
+/** `open` in this run's engine (or the one given): the page records console errors, page errors and refused content alike. */
+export async function openOn(path: string, opts: { width?: number; height?: number; dark?: boolean; init?: string; locale?: string; engine?: Engine } = {}): Promise<OpenedOn> {
+  const engine = (opts.engine ?? process.env.ENGINE ?? 'chromium') as Engine;
+  if (engine === 'chromium') return { engine, ...(await open(path, opts)) };
+  const viewport = { width: opts.width ?? 390, height: opts.height ?? 844 };
+  const locale = opts.locale ?? 'ru-RU';
+  const preload = `(${probe.toString()})();\n${opts.init ?? ''}`;
+  const errors: string[] = [];
+  let tab: WdTab;
+  let close: () => Promise<void>;
+  if (engine === 'firefox') {
+    firefox ??= Firefox.launch();
+    const b = await (await firefox).tab({ viewport, locale, dark: !!opts.dark, preload });
+    tab = new WdTab(b, errors);
+    close = () => b.close();
+  } else {
+    const b = await WebKitBackend.start({ display: await display(), viewport, locale, dark: !!opts.dark });
+    // WebDriver has no scripts before the page's own: the dev server puts them in front for this tab
+    const id = randomUUID();
+    // WebKitGTK takes its language from the system's locales, which a bare machine lacks
+    const lang = `Object.defineProperty(Navigator.prototype, 'language', { get: () => ${JSON.stringify(locale)}, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => [${JSON.stringify(locale)}], configurable: true });\n`;
+    await dev('init-script', { tab: id, code: lang + preload });
+    await b.goto(base() + '/__dev/blank');
+    await b.addCookie('__tab', id);
+    tab = new WdTab(b, errors);
+    close = () => b.close();
+  }
+  if (path) await tab.goto(base() + path);
+  return { engine, ctx: { close }, page: tab, errors };
 }
 
 /** How long a wait on the page may last: one that never comes true fails well inside the test's time. */

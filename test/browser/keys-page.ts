@@ -1,6 +1,7 @@
 // The keys page and its sheets, as a person uses them: the page by its route, the buttons by their names.
 import type { Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
+import type { Tab } from './harness';
 
 export class KeysPage {
   constructor(readonly page: Page) {}
@@ -31,7 +32,7 @@ export class KeysPage {
 }
 
 /** The QR image at `selector`, drawn on a canvas and read back by a QR decoder. */
-export async function decodeQrAt(page: Page, selector: string): Promise<string | null> {
+export async function decodeQrAt(page: Tab, selector: string): Promise<string | null> {
   await page.locator(selector).waitFor();
   const img = await page.evaluate(async (sel) => {
     const svg = document.querySelector(sel)!;

@@ -1,8 +1,8 @@
 // Markup is safe by construction: with every service text of the signed-in account set to markup,
 // no page or sheet of any surface runs a script or gains an element, nor does markup in the address.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { base, bootDone, closeBrowser, dev, open } from './harness';
+import type { Page } from 'playwright-core';
+import { base, bootDone, closeBrowser, dev, forEngine, once, openOn, usedOn, type OpenedOn, type Tab } from './harness';
 import { settle, trackCalls, walk } from './walk';
 
 beforeEach(async () => { await dev('reset'); });
@@ -15,7 +15,7 @@ const TRAP = `window.__alerts = []; for (const n of ['alert', 'confirm', 'prompt
 const PAYLOAD = '<img src=x onerror=alert(1)>';
 
 /** What markup from outside would leave behind: elements and attributes a payload makes. */
-async function injected(page: Page): Promise<string[]> {
+async function injected(page: Tab): Promise<string[]> {
   return page.evaluate(() => {
     const bad: string[] = [];
     const w = window as unknown as { __alerts: string[] };
@@ -51,21 +51,26 @@ const SURFACES: Surface[] = [
   { name: 'tg', path: '/tg/?__user=777000', width: 390, storage: 'telegram' },
 ];
 
-interface Watched { ctx: BrowserContext; page: Page; errors: string[]; dialogs: string[] }
+type Watched = OpenedOn & { dialogs: string[] };
 
-/** Opens a page with the seam and the trap, answering the payload addresses with nothing. */
+/** Opens a page with the seam and the trap; in Chromium the payload addresses answer nothing
+ *  (elsewhere they fail to load, which the page does not log). */
 async function watch(path: string, width: number, init = ''): Promise<Watched> {
-  const o = await open('', { width, init: SEAM + TRAP + init });
+  const o = await openOn('', { width, init: SEAM + TRAP + init });
   const dialogs: string[] = [];
-  o.page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
-  await o.ctx.route(/^https:\/\/(x|t\.me\/x)\//, (r) => r.fulfill({ status: 204, body: '' }));
+  if (o.engine === 'chromium') {
+    const page = o.page as Page;
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+    await page.context().route(/^https:\/\/(x|t\.me\/x)\//, (r) => r.fulfill({ status: 204, body: '' }));
+  }
   trackCalls(o.page);
   await o.page.goto(base() + path);
   return { ...o, dialogs };
 }
 
 describe('service texts made of markup', () => {
-  it('the hostile account gets payloads in its texts and keeps its ids, codes and addresses; others are untouched', async () => {
+  // the service alone, no browser: once is enough
+  it.runIf(once())('the hostile account gets payloads in its texts and keeps its ids, codes and addresses; others are untouched', async () => {
     const { id, payloads } = await dev<{ id: number; payloads: string[] }>('hostile', { email: EMAIL });
     const call = async (email: string, path: string) => {
       const { token } = await dev<{ token: string }>('login', { email });
@@ -87,7 +92,7 @@ describe('service texts made of markup', () => {
     expect(((await call('month@tuvel.test', 'user/me')).user as Record<string, unknown>).first_name).toBe('Мария');
   });
 
-  it.each(SURFACES.map((s, i) => [s.name, s, i] as const))('%s: every page and sheet', async (_n, s, variant) => {
+  it.each(forEngine(SURFACES.map((s, i) => [s.name, s, i] as const), (c) => c[1].path))('%s: every page and sheet', async (_n, s, variant) => {
     const { payloads } = await dev<{ payloads: string[] }>('hostile', { email: EMAIL, variant });
     const { token } = await dev<{ token: string }>('login', { email: EMAIL, client: s.name });
     const key = s.storage === 'host' ? '__host.token' : 'kuvo.token';
@@ -142,7 +147,7 @@ describe('service texts made of markup', () => {
 
 describe('the home screens of every account state, with its texts made of markup', () => {
   const STATES = ['none@tuvel.test', 'nokey@tuvel.test', 'tgonly@tuvel.test', 'trial@tuvel.test', 'ended@tuvel.test'];
-  const cases = STATES.flatMap((email, i) => SURFACES.filter((s) => s.storage !== 'telegram').map((s) => [email, s.name, s, i] as const));
+  const cases = forEngine(STATES.flatMap((email, i) => SURFACES.filter((s) => s.storage !== 'telegram').map((s) => [email, s.name, s, i] as const)), (c) => c[2].path);
   it.each(cases)('%s on %s: home and events', async (email, _n, s, variant) => {
     await dev('hostile', { email, variant });
     const { token } = await dev<{ token: string }>('login', { email });
@@ -165,7 +170,7 @@ describe('the home screens of every account state, with its texts made of markup
 // a refused call is logged by the browser itself; nothing else may be
 const notRefusal = (errors: string[]) => errors.filter((e) => !/^Failed to load resource: the server responded with a status of (400|500)/.test(e));
 
-it('an error message made of markup where the service sends texts for the user', async () => {
+it.runIf(usedOn('/lk/', 'error message'))('an error message made of markup where the service sends texts for the user', async () => {
   const { token } = await dev<{ token: string }>('login', { email: EMAIL });
   await dev('fault', { name: 'user/me', fault: { error: 'bonus.hostile', message: PAYLOAD, status: 500 } });
   const { page, ctx, errors, dialogs } = await watch('/lk/', 390, `localStorage.setItem('kuvo.token', ${JSON.stringify(token)});`);
@@ -198,7 +203,7 @@ describe('markup in the address', () => {
     ['do', `/pwa/?do=${q}`, true],
     ['do connect', `/pwa/?do=connect&noapp=${q}#${q}`, true, true],
   ];
-  it.each(CASES)('%s', async (_what, path, signedIn, dropsQuery) => {
+  it.each(forEngine(CASES, (c) => c[1]))('%s', async (_what, path, signedIn, dropsQuery) => {
     let init = '';
     if (signedIn) {
       const { token } = await dev<{ token: string }>('login', { email: EMAIL });
@@ -221,7 +226,7 @@ describe('markup in the address', () => {
   });
 
   // the first is an address the service takes (the code step shows it), the second one it refuses
-  it.each([['"><svg/onload=alert(1)>@x.test', 'code'], [PAYLOAD + '@x.test', 'start']])('an e-mail made of markup in the login form: %s', async (email, step) => {
+  it.each(forEngine([['"><svg/onload=alert(1)>@x.test', 'code'], [PAYLOAD + '@x.test', 'start']] as const, () => '/lk/'))('an e-mail made of markup in the login form: %s', async (email, step) => {
     const { page, ctx, errors, dialogs } = await watch('/lk/', 390);
     await bootDone(page);
     if (!(await page.locator('#emailForm').count())) await page.evaluate(() => window.__k.runAction('login-tab-mail'));
@@ -244,7 +249,7 @@ describe('markup in the address', () => {
   });
 });
 
-it('an update record made of markup: the settings row, the update sheet and the error toast stay text', async () => {
+it.runIf(usedOn('/android/', 'update record'))('an update record made of markup: the settings row, the update sheet and the error toast stay text', async () => {
   const { token } = await dev<{ token: string }>('login', { email: EMAIL, client: 'android' });
   const rec = { current: PAYLOAD, app: { version: '"><svg onload=alert(1)>', size: '<b>x</b>' }, error: '<b>x</b>' };
   const init = `localStorage.setItem('__host.token', ${JSON.stringify(token)}); localStorage.setItem('__hostdev.update', ${JSON.stringify(JSON.stringify(rec))});`;

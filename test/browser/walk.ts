@@ -1,6 +1,7 @@
 // Walks a signed-in page through every registered page and every sheet its controls open.
 // Used by the vocabulary test and the markup safety sweep.
 import type { Page } from 'playwright-core';
+import type { Tab } from './harness';
 import './shell-kit';
 
 // actions that end the session or leave the page are not pressed while walking
@@ -10,9 +11,11 @@ export const NOT_PRESSED = /^(logout|confirm-|cancel-payment|remove-import|reiss
 export const ROOTS = ['content', 'nav', 'bottomnav', 'webHeader', 'dialogBody', 'sidebar'];
 
 interface Calls { open: Set<unknown>; idle: Array<() => void> }
-const inflight = new WeakMap<Page, Calls>();
-/** Counts the page's unanswered service calls, so a walk can wait until the data has arrived. */
-export function trackCalls(page: Page): void {
+const inflight = new WeakMap<Page | Tab, Calls>();
+/** Counts the page's unanswered service calls, so a walk can wait until the data has arrived
+ *  (under WebDriver the page counts them itself). */
+export function trackCalls(page: Page | Tab): void {
+  if (!('on' in page)) return;
   const calls: Calls = { open: new Set(), idle: [] };
   inflight.set(page, calls);
   const isCall = (u: string) => /\/(api|lk_api)\.php\?/.test(u);
@@ -26,13 +29,15 @@ export function trackCalls(page: Page): void {
 }
 /** Waits until the service calls have been answered and the page shows the outcome: no loader
  *  still running, no placeholder and no busy control left. */
-export async function settle(page: Page): Promise<void> {
+export async function settle(page: Tab): Promise<void> {
   const calls = inflight.get(page);
   // a page that never settles fails with what it waits for, well inside the test's own time
   const stuck = async (what: string): Promise<never> => {
     const open = [...(calls?.open ?? [])].map((r) => (r as { url(): string }).url().replace(/^.*\//, ''));
     const seen = await page.evaluate(() => ({
       page: window.KuvoApp?.state.page,
+      shown: document.visibilityState,
+      counted: (window as { __wd?: { calls: number } }).__wd?.calls,
       loading: Object.entries(window.KuvoApp?.state.loading ?? {}).filter(([, v]) => v === true).map(([k]) => k),
       waiting: [...document.querySelectorAll('.skeleton, [aria-busy="true"]')].map((e) => e.outerHTML.slice(0, 200)),
     })).catch(() => null);
@@ -45,12 +50,12 @@ export async function settle(page: Page): Promise<void> {
       new Promise<void>((_r, reject) => { timer = setTimeout(() => { stuck('calls unanswered').catch(reject); }, 12000); }),
     ]).finally(() => clearTimeout(timer));
   }
-  await page.waitForFunction(() => !Object.values(window.KuvoApp?.state.loading ?? {}).includes(true)
+  await page.waitForFunction(() => !(window as { __wd?: { calls: number } }).__wd?.calls && !Object.values(window.KuvoApp?.state.loading ?? {}).includes(true)
     && !document.querySelector(':is(.skeleton, [aria-busy="true"]):not(#dialog:not([open]) *)'), null, { timeout: 12000 }).catch(() => stuck('still drawing'));
 }
 
 /** Every page name the shell knows: the vocabulary and whatever has been registered. */
-export const pageNames = (page: Page): Promise<string[]> =>
+export const pageNames = (page: Tab): Promise<string[]> =>
   page.evaluate(() => [...(window.__k.vocab.PAGES as readonly string[])]);
 
 export interface Walk {
@@ -61,7 +66,7 @@ export interface Walk {
 }
 
 /** Shows every page; on each presses every handled data-action not in NOT_PRESSED and visits the sheet it opens. */
-export async function walk(page: Page, w: Walk): Promise<void> {
+export async function walk(page: Tab, w: Walk): Promise<void> {
   const show = async (name: string) => {
     await page.evaluate((n) => { window.__k.closeModal(); window.KuvoApp!.go(n as never); }, name);
     await settle(page);

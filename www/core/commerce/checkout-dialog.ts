@@ -171,7 +171,9 @@ export async function startPayment(): Promise<void> {
     w.act(() => {
       closeModal();
       beginPending(rec);
-      if (url) openExternal(url);
+      // a window opened this long after the tap may be refused (Safari after a second): the app then
+      // stays on the waiting page, whose "Перейти к оплате" opens it from a tap of its own
+      if (url) openExternal(url, { stay: true });
     });
   } catch (e) {
     w.act(() => { sheetSent('pay'); toast(errText(e)); });

@@ -8,8 +8,9 @@ import { toast, haptic } from './toast';
 
 const SCHEMES = /^(https?|tg|happ|hiddify|v2raytun|streisand|sing-box|v2rayng):/i;
 
-/** Opens an outside address; any scheme outside the allow-list is dropped silently. */
-export function openExternal(url: string): void {
+/** Opens an outside address; any scheme outside the allow-list is dropped silently. Where the browser
+ *  refuses a new window the page goes there itself, unless `stay` keeps it (it offers the address again). */
+export function openExternal(url: string, opts: { stay?: boolean } = {}): void {
   const u = String(url ?? '').trim();
   if (!SCHEMES.test(u)) return;
   if (NATIVE && typeof NATIVE.openExternal === 'function') {
@@ -25,7 +26,7 @@ export function openExternal(url: string): void {
   try { w = window.open(u, '_blank'); } catch { w = null; }
   if (w) {
     try { w.opener = null; } catch { /* cross-origin already */ }
-  } else {
+  } else if (!opts.stay) {
     location.href = u;
   }
 }
