@@ -211,6 +211,8 @@ describe('bot confirmation', () => {
   it('polls every 2500 ms and gives up after 600000 ms, leaving the waiting step on screen', async () => {
     const { page, ctx } = await openClocked('/lk/');
     const polls = count(page, 'pair_poll');
+    // only the test moves time here: on a busy machine the pairing's own wait would pass in real time
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     await startPairing(page);
     await page.clock.runFor(2400);
     expect(polls.n).toBe(0);
