@@ -45,13 +45,16 @@ describe('page moves by surface', () => {
     const { page, ctx } = await openShell('android');
     await testView(page, 'home', '<div style="height:3000px">long</div>');
     await testView(page, 'keys', '<div style="height:3000px">long keys</div>');
-    const r = await page.evaluate(() => {
+    const r = await page.evaluate(async () => {
       const sc = document.getElementById('scroll')!;
       window.KuvoApp!.render();
       sc.scrollTop = 500;
       window.KuvoApp!.render();
+      await new Promise(requestAnimationFrame);
       const kept = sc.scrollTop;
       window.KuvoApp!.go('keys');
+      // at the top by the frame the user sees next
+      await new Promise(requestAnimationFrame);
       return [kept, sc.scrollTop];
     });
     expect(r).toEqual([500, 0]);
@@ -72,8 +75,9 @@ describe('redraw', () => {
       f.setSelectionRange(3, 5);
       window.KuvoApp!.render(); // a load finished meanwhile
       const g = document.getElementById('search') as HTMLInputElement;
-      return [g !== f, document.activeElement === g, g.value, g.selectionStart, g.selectionEnd];
+      return [g === f, document.activeElement === g, g.value, g.selectionStart, g.selectionEnd];
     });
+    // redrawn in place: the very field stays, focused, with its caret
     expect(r).toEqual([true, true, 'Нидерланды', 3, 5]);
     await ctx.close();
   });

@@ -4,7 +4,8 @@ import { BOT, IS_TG, IS_PWA, IS_WEB, MX, NATIVE } from './config';
 import { state } from './state';
 import { hooks } from './hooks';
 import { LANG, t } from './i18n';
-import { errorBox, html, ico, mascot, type Html } from './view';
+import { errorBox, html, ico, mascot, skeleton, type Html } from './view';
+import { patch } from './patch';
 import { navigation } from './nav';
 import { syncTelegramChrome, webChrome } from './chrome';
 import { emit, pageOf, reportError } from './registry';
@@ -84,8 +85,8 @@ function screenKey(): string {
 type Field = HTMLInputElement | HTMLTextAreaElement;
 const isField = (el: Element | null): el is Field => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 
-/** Replaces the content region, keeping the focused field and its caret. */
-function paint(el: HTMLElement, markup: string): void {
+/** Redraws the content region in place, keeping the focused field and its caret. */
+function paint(el: HTMLElement, markup: string, keepTyped = false): void {
   let focusId = '';
   let sel: [number | null, number | null] | null = null;
   const f = document.activeElement;
@@ -95,10 +96,10 @@ function paint(el: HTMLElement, markup: string): void {
       try { sel = [f.selectionStart, f.selectionEnd]; } catch { /* fields without a caret */ }
     }
   }
-  el.innerHTML = markup;
+  patch(el, markup, keepTyped);
   if (!focusId) return;
   const n = document.getElementById(focusId);
-  if (!n || !el.contains(n)) return;
+  if (!n || !el.contains(n) || (n === f && !sel)) return;
   try {
     n.focus({ preventScroll: true });
     if (sel && isField(n) && sel[0] != null) n.setSelectionRange(sel[0], sel[1] ?? sel[0]);
@@ -106,6 +107,21 @@ function paint(el: HTMLElement, markup: string): void {
 }
 
 onPartArrived(() => render());
+
+/** The screen the page's own markup showed before the core ran, while it still stands: the core
+ *  takes it over once it draws the same screen, never with its boot screen or a skeleton first. */
+function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
+  const pre = el.dataset.pre;
+  if (!pre) return '';
+  const hidden = document.documentElement.hasAttribute('data-pre-off');
+  if (!hidden && (state.booting || markup === skeleton().s)) return 'keep';
+  delete el.dataset.pre;
+  if (hidden || screenKey() !== pre) return '';
+  // the screen has been on show since the page came: no entry animation now
+  lastKey = pre;
+  enteredAt = -Infinity;
+  return 'take';
+}
 
 export function render(): void {
   const root = document.documentElement;
@@ -134,6 +150,12 @@ export function render(): void {
   if (el) {
     let markup: string;
     try { markup = content().s; } catch (e) { reportError(e); markup = errorBox(t('Что-то пошло не так. Попробуйте ещё раз.'), 'reload').s; }
+    const pre = prerendered(el, markup);
+    if (pre === 'keep') {
+      if (IS_TG) syncTelegramChrome();
+      emit('onRender');
+      return;
+    }
     const now = performance.now();
     if (!state.booting) {
       const key = screenKey();
@@ -146,7 +168,7 @@ export function render(): void {
       }
     }
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
-    paint(el, markup);
+    paint(el, markup, pre === 'take');
   }
   if (IS_TG) syncTelegramChrome();
   emit('onRender');
@@ -160,6 +182,20 @@ export function redrawLater(): void { dirty = true; }
 export function takeRedraw(): boolean { const d = dirty; dirty = false; return d; }
 
 export interface GoOptions { silent?: boolean }
+
+let scrollAsked = false;
+/** The new page starts at its top. Scrolled just before the next frame is laid out, so the tap that
+ *  moved does not wait for a layout of its own (it is the same frame the user sees next). */
+function toTop(): void {
+  if (scrollAsked) return;
+  scrollAsked = true;
+  requestAnimationFrame(() => {
+    scrollAsked = false;
+    const sc = document.getElementById('scroll');
+    if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
+    window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
+  });
+}
 
 export function go(page: PageName, opts: GoOptions = {}): void {
   // names from the address or the host arrive as text: anything else is home
@@ -180,10 +216,6 @@ export function go(page: PageName, opts: GoOptions = {}): void {
     });
   }
   render();
-  if (changed) {
-    const sc = document.getElementById('scroll');
-    if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
-    window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
-  }
+  if (changed) toTop();
   emit('onPage', p);
 }
