@@ -60,14 +60,16 @@ const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
  *  line of script can tell before the first paint that start-up will go elsewhere. */
 export const PRERENDERED: readonly Variant[] = ['lk', 'pwa'];
 
-/** Runs before the first paint of a page that carries the login screen: gives the application
- *  container the layout the core gives a signed-out start (the cabinet switches at 900 px), and hides
- *  that screen when start-up will not end on it (a stored sign-in, a one-time sign-in link), so
- *  the core draws its boot screen there instead. */
-export function preCheck(v: Variant): string {
+/** Runs before the first paint of a page that carries the login screen: hides that screen when
+ *  start-up will not end on it (a stored sign-in, a one-time sign-in link), so that the core
+ *  draws its boot screen there instead. */
+export const PRE_CHECK = "try{if(localStorage.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(location.search))document.documentElement.setAttribute('data-pre-off','')}catch(e){}";
+
+/** Gives the application container the layout the core gives a signed-out start (the cabinet and
+ *  the web app switch at 900 px), once the container is parsed and before the first paint. */
+export function preLayout(v: Variant): string {
   const layout = v === 'pwa' ? "'app l-'+(n?'android':'mac')+' s-pwa mx is-out'" : "'app l-mac s-lk'+(n?' mx':'')+' is-out'";
-  return "try{var n=matchMedia('(max-width: 899px)').matches;document.getElementById('app').className=" + layout
-    + ";if(localStorage.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(location.search))document.documentElement.setAttribute('data-pre-off','')}catch(e){}";
+  return "try{var n=matchMedia('(max-width: 899px)').matches;document.getElementById('app').className=" + layout + '}catch(e){}';
 }
 const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</style>';
 
@@ -77,11 +79,12 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
-    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(v)] : [])))
+    .replace('%CSP%', escAttr(csp(s, v, screen ? [PRE_CHECK, preLayout(v)] : [])))
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
     .replace('%STYLES%', '<link rel="stylesheet" href="styles/app.css">' + (screen ? PRE_STYLE : ''))
-    .replace('%CHECK%', screen ? `\n  <script>${preCheck(v)}</script>` : '')
+    .replace('%CHECK%', screen ? `<script>${PRE_CHECK}</script>\n` : '')
+    .replace('%LAYOUT%', screen ? `<script>${preLayout(v)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
     .replace('%SCREEN%', () => screen)
     .replace('%PRE%', tgSdk)
@@ -176,6 +179,7 @@ async function buildCore(common: BuildOptions, outdir: string): Promise<Core> {
   const probe = await build({ ...opts, write: false, plugins: [load(new Set())] });
   const parts = new Set(Object.values(probe.metafile?.inputs ?? {}).flatMap((i) => i.imports.filter((m) => m.kind === 'dynamic-import').map((m) => join(root, m.path))));
   const core = await build({ ...opts, plugins: [load(parts)] });
+  if (process.env.TUVEL_META) writeFileSync(join(process.env.TUVEL_META, outdir.split(/[\\/]/).pop() + '.json'), JSON.stringify(core.metafile));
   // every chunk core.js imports at start, directly or through another, is fetched with it
   const outs = core.metafile?.outputs ?? {};
   const entry = Object.keys(outs).find((o) => outs[o]?.entryPoint?.endsWith('core/main.ts'));

@@ -111,6 +111,8 @@ onPartArrived(() => render());
 /** The screen the page's own markup showed before the core ran, while it still stands: the core
  *  takes it over once it draws the same screen, never with its boot screen or a skeleton first. */
 function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
+  // only the cabinet's and the web app's pages carry a screen of their own
+  if (!(IS_WEB || IS_PWA)) return '';
   const pre = el.dataset.pre;
   if (!pre) return '';
   const hidden = document.documentElement.hasAttribute('data-pre-off');
