@@ -75,7 +75,7 @@ const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</
 
 /** The shipped page of a variant from the page template; `screen` is the markup of the screen the
  *  page shows before its scripts run (the login screen), drawn by the core's own view. */
-export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = ''): string {
+export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = ''): string {
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
@@ -87,6 +87,7 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
     .replace('%LAYOUT%', screen ? `<script>${preLayout(v)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
     .replace('%SCREEN%', () => screen)
+    .replace('%HEADER%', () => header)
     .replace('%PRE%', tgSdk)
     .replace('%MODULES%', preload.map((f) => `<link rel="modulepreload" href="${escAttr(f)}">`).join('\n'));
 }
@@ -99,9 +100,9 @@ export async function styleBundle(): Promise<string> {
 
 /** The login screen as the core draws it for a new user of this variant, rendered here by the
  *  same view code with the variant's constants, so the page's own markup cannot drift from it. */
-export async function loginMarkup(v: Variant, s: Settings, define: Record<string, string>): Promise<string> {
+export async function loginMarkup(v: Variant, s: Settings, define: Record<string, string>): Promise<{ screen: string; header: string }> {
   const r = await build({
-    stdin: { contents: "import './www/icons';\nexport { loginView } from './www/core/account/login';", resolveDir: root, loader: 'ts' },
+    stdin: { contents: "import './www/icons';\nexport { loginView } from './www/core/account/login';\nexport { webBar } from './www/core/shell/chrome';", resolveDir: root, loader: 'ts' },
     bundle: true, write: false, format: 'iife', globalName: 'prerender', define, logLevel: 'warning', charset: 'utf8',
   });
   const code = r.outputFiles[0]?.text ?? '';
@@ -110,10 +111,12 @@ export async function loginMarkup(v: Variant, s: Settings, define: Record<string
   sandbox.window = sandbox;
   vm.createContext(sandbox);
   vm.runInContext(code, sandbox);
-  const mod = sandbox.prerender as { loginView(): { s: string } } | undefined;
+  const mod = sandbox.prerender as { loginView(): { s: string }; webBar(): string } | undefined;
   const out = mod?.loginView().s ?? '';
   if (!/<form id="emailForm"/.test(out)) throw new Error(`${v}: the login screen did not render at build time`);
-  return out;
+  // the cabinet's site header stands above it: drawn here too, or the screen would move when it came
+  const header = v === 'lk' && mod ? `<header id="webHeader" class="web-header">${mod.webBar()}</header>` : '';
+  return { screen: out, header };
 }
 
 /** Settings read and checked; a build that could not reach the service stops here. */
@@ -206,7 +209,7 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   };
   const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2020', define, legalComments: 'none' as const, logLevel: 'warning' as const };
   const cores = new Map<Variant, Core>();
-  const screens = new Map<Variant, string>();
+  const screens = new Map<Variant, { screen: string; header: string }>();
   for (const v of VARIANTS) {
     const flags = { ...define, ...variantFlags(v, s) };
     cores.set(v, await buildCore({ ...common, define: flags }, join(tmp, 'core-' + v)));
@@ -240,10 +243,10 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     for (const f of FONTS) cpSync(join(fontSrc, f), join(out, 'fonts', f));
     const cfg = variantConfig(v, s);
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
-    const screen = screens.get(v) ?? '';
+    const pre = screens.get(v);
     // a page that shows the login screen at once fetches its code beside the start-up code
-    const preload = screen ? [...core.preload, ...core.login] : core.preload;
-    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, preload, screen));
+    const preload = pre ? [...core.preload, ...core.login] : core.preload;
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, preload, pre?.screen, pre?.header));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);

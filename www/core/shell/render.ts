@@ -85,8 +85,9 @@ function screenKey(): string {
 type Field = HTMLInputElement | HTMLTextAreaElement;
 const isField = (el: Element | null): el is Field => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 
-/** Redraws the content region in place, keeping the focused field and its caret. */
-function paint(el: HTMLElement, markup: string, keepTyped = false): void {
+/** Draws the content region, keeping the focused field and its caret: a new screen afresh (nothing
+ *  of the last one is worth keeping), the same screen in place. */
+function paint(el: HTMLElement, markup: string, fresh: boolean, keepTyped: boolean): void {
   let focusId = '';
   let sel: [number | null, number | null] | null = null;
   const f = document.activeElement;
@@ -96,7 +97,8 @@ function paint(el: HTMLElement, markup: string, keepTyped = false): void {
       try { sel = [f.selectionStart, f.selectionEnd]; } catch { /* fields without a caret */ }
     }
   }
-  patch(el, markup, keepTyped);
+  if (fresh) el.innerHTML = markup;
+  else patch(el, markup, keepTyped);
   if (!focusId) return;
   const n = document.getElementById(focusId);
   if (!n || !el.contains(n) || (n === f && !sel)) return;
@@ -159,9 +161,11 @@ export function render(): void {
       return;
     }
     const now = performance.now();
+    let fresh = state.booting;
     if (!state.booting) {
       const key = screenKey();
       if (key !== lastKey) {
+        fresh = true;
         lastKey = key;
         enteredAt = now;
         // restart the entry animation for a new screen by switching between two
@@ -170,7 +174,7 @@ export function render(): void {
       }
     }
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
-    paint(el, markup, pre === 'take');
+    paint(el, markup, fresh, pre === 'take');
   }
   if (IS_TG) syncTelegramChrome();
   emit('onRender');
