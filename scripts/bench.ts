@@ -6,13 +6,14 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { startServer } from '../dev/server';
+import { buildServers } from './bench-kit';
 import { mount } from '../dev/http';
 import { chromiumPath } from './chromium';
 import { VARIANTS } from '../www/config/variants';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+// TUVEL_DIST measures a copy of a build, so that building again meanwhile changes nothing
+const dist = process.env.TUVEL_DIST ? resolve(process.env.TUVEL_DIST) : join(root, 'dist');
 const RUNS = Math.max(1, Number(process.env.RUNS) || 5);
 // ONLY=pwa,lk times those variants alone
 const TIMED = process.env.ONLY ? VARIANTS.filter((v) => process.env.ONLY!.split(',').includes(v)) : VARIANTS;
@@ -21,17 +22,18 @@ const gz = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] ?? 0; };
 
+const pageOf = (root: string, v: string) => readFileSync(join(root, v, 'index.html'), 'utf8');
 /** Local scripts the page loads at start, in its order (dictionaries come later, one at most). */
-function pageScripts(v: string): string[] {
-  const html = readFileSync(join(dist, v, 'index.html'), 'utf8');
+function pageScripts(v: string, root = dist): string[] {
   // the core's start-up chunks are the module preloads; chunks a rare flow loads are not counted
   const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"/g;
-  return [...html.matchAll(tags)].map((m) => m[1] ?? m[2] ?? '').filter((s) => s && !/^https?:/.test(s));
+  return [...pageOf(root, v).matchAll(tags)].map((m) => m[1] ?? m[2] ?? '').filter((s) => s && !/^https?:/.test(s));
 }
-const pageStyles = (v: string) => [...readFileSync(join(dist, v, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
-const pagePreloads = (v: string) => [...readFileSync(join(dist, v, 'index.html'), 'utf8').matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
+const pageStyles = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
+const pagePreloads = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
 
-/** What each variant ships at start: every script its page loads, its styles, the faces it preloads. */
+/** What each variant ships at start: every script its page loads, its styles, the faces it preloads;
+ *  with BASE, the earlier build's figures beside. */
 function sizes(): void {
   const dir = join(dist, 'android');
   console.log('Android build, every script loaded at start (gzip -9)');
@@ -39,19 +41,27 @@ function sizes(): void {
   const start = new Set(pageScripts('android'));
   const later = readdirSync(dir).filter((f) => /^c-.*\.js$/.test(f) && !start.has(f));
   if (later.length) console.log(`loaded on first use: ${later.length} chunks, ${kb(later.reduce((n, f) => n + gz(join(dir, f)), 0))}`);
-  console.log('\nStart-up size per variant (gzip -9; fonts as shipped)');
-  console.log(['variant', 'scripts', 'styles', 'preloaded fonts', 'largest dictionary'].map((h) => h.padEnd(20)).join(''));
+  const before = process.env.BASE ? resolve(process.env.BASE) : '';
+  console.log(`\nStart-up size per variant (gzip -9; fonts as shipped${before ? '; before → now' : ''})`);
+  console.log(['variant', 'scripts', 'styles', 'style files', 'preloaded fonts', 'largest dictionary'].map((h) => h.padEnd(22)).join(''));
   let worst = 0;
-  for (const v of VARIANTS) {
-    const d = join(dist, v);
-    const js = pageScripts(v);
-    const scripts = js.reduce((n, s) => n + gz(join(d, s)), 0);
-    const styles = pageStyles(v).reduce((n, s) => n + gz(join(d, s)), 0);
-    const fonts = pagePreloads(v).reduce((n, s) => n + statSync(join(d, s)).size, 0);
+  const of = (root: string, v: string) => {
+    const d = join(root, v);
+    const js = pageScripts(v, root);
+    const css = pageStyles(v, root);
     const i18n = join(d, 'i18n');
-    const dict = existsSync(i18n) ? Math.max(0, ...readdirSync(i18n).map((f) => gz(join(i18n, f)))) : 0;
-    worst = Math.max(worst, scripts);
-    console.log([v, `${kb(scripts)} (${js.length})`, kb(styles), kb(fonts), dict ? kb(dict) : '—'].map((c) => c.padEnd(20)).join(''));
+    return {
+      js: js.length, scripts: js.reduce((n, s) => n + gz(join(d, s)), 0), styles: css.reduce((n, s) => n + gz(join(d, s)), 0), css: css.length,
+      fonts: pagePreloads(v, root).reduce((n, s) => n + statSync(join(d, s)).size, 0),
+      dict: existsSync(i18n) ? Math.max(0, ...readdirSync(i18n).map((f) => gz(join(i18n, f)))) : 0,
+    };
+  };
+  for (const v of VARIANTS) {
+    const now = of(dist, v);
+    const was = before ? of(before, v) : null;
+    const two = (f: (x: typeof now) => string) => (was ? `${f(was)} → ${f(now)}` : f(now));
+    worst = Math.max(worst, now.scripts);
+    console.log([v, two((x) => `${kb(x.scripts)} (${x.js})`), two((x) => kb(x.styles)), two((x) => String(x.css)), two((x) => kb(x.fonts)), now.dict ? kb(now.dict) : '—'].map((c) => c.padEnd(22)).join(''));
   }
   console.log(`shipped start-up scripts: ${kb(worst)} at most, goal 45 KB${worst > 45 * 1024 ? '  ← OVER' : ''}`);
 }
@@ -155,7 +165,6 @@ class NotReached extends Error {}
 
 async function timings(): Promise<void> {
   const before = process.env.BASE ? resolve(process.env.BASE) : '';
-  if (before && !existsSync(join(before, 'android', 'core.js'))) throw new Error(`BASE=${before} holds no build`);
   // a blank page, and each build's page with every script and its prerendered screen taken out
   mount('/__bench/blank', (_q, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -166,22 +175,8 @@ async function timings(): Promise<void> {
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
     .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, `<base href="/${v}/">`)
     .replace(/(<div id="content"[^>]*>)[\s\S]*?(<\/div><\/main>)/, '$1$2');
-  const servers: Array<{ close(cb: () => void): void }> = [];
-  const up = async (dir: string): Promise<string> => {
-    const srv = dir ? await (async () => {
-      // a second copy of the dev server, reading the earlier build; the stand-ins are shared
-      process.env.TUVEL_DIST = dir;
-      const copy = '../dev/server.ts?before';
-      const m = (await import(copy)) as typeof import('../dev/server');
-      delete process.env.TUVEL_DIST;
-      return m.startServer(0);
-    })() : await startServer(0);
-    servers.push(srv);
-    const addr = srv.address();
-    return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  };
-  const builds: Build[] = [{ name: 'now', base: await up('') }];
-  if (before) builds.push({ name: 'before', base: await up(before) });
+  const stage = await buildServers();
+  const builds: Build[] = stage.builds;
   const dirOf = (b: Build) => (b.name === 'now' ? dist : before);
   mount('/__bench/skeleton/', (req, res) => {
     const port = String(req.headers.host ?? '').split(':')[1] ?? '';
@@ -356,7 +351,7 @@ async function timings(): Promise<void> {
     if (e instanceof NotReached) { console.error('\n✗ ' + e.message); process.exitCode = 1; } else throw e;
   } finally {
     await browser.close();
-    for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
+    await stage.close();
   }
   console.log(`\nFigures (ratios from this run${before ? `; "before" is the build in ${before}` : '; BASE=<dir of an earlier dist> puts it beside'})`);
   const w = [52, 34, 34, 26, 8];

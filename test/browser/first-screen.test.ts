@@ -43,8 +43,7 @@ describe('the login screen in the page itself', () => {
     release();
     await bootDone(page);
     await until(page, (s) => !s.booting && !s.authed);
-    // one more redraw, as any data arriving would make
-    await page.evaluate(() => window.KuvoApp!.render());
+    await page.waitForFunction(() => !document.getElementById('content')!.dataset.pre);
     const after = await page.evaluate(() => ({
       same: document.getElementById('content')!.firstElementChild === (window as unknown as { __first: Element }).__first,
       changes: (window as unknown as { __changes: string[] }).__changes,
@@ -53,6 +52,8 @@ describe('the login screen in the page itself', () => {
       typed: (document.getElementById('email') as HTMLInputElement).value,
     }));
     expect(after).toEqual({ same: true, changes: [], app: true, entering: false, typed: 'early@tuvel.test' });
+    // a later redraw (a dictionary, an answer) keeps what was typed before the core came
+    expect(await page.evaluate(() => { window.KuvoApp!.render(); return (document.getElementById('email') as HTMLInputElement).value; })).toBe('early@tuvel.test');
     // and the screen works as the core's own: what was typed before it came is what is sent
     await page.getByRole('button', { name: 'Получить код' }).click();
     await page.getByRole('textbox', { name: 'Код из письма' }).waitFor();
