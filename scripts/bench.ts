@@ -15,7 +15,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // TUVEL_DIST measures a copy of a build, so that building again meanwhile changes nothing
 const dist = process.env.TUVEL_DIST ? resolve(process.env.TUVEL_DIST) : join(root, 'dist');
 const RUNS = Math.max(1, Number(process.env.RUNS) || 5);
-// ONLY=pwa,lk times those variants alone
+// ONLY=pwa,lk times those variants alone; PARTS=redraw,login,home,net,taps measures those figures alone
+const PARTS = new Set((process.env.PARTS ?? 'redraw,login,home,net,taps').split(','));
 const TIMED = process.env.ONLY ? VARIANTS.filter((v) => process.env.ONLY!.split(',').includes(v)) : VARIANTS;
 
 const gz = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
@@ -25,11 +26,14 @@ const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - 
 const pageOf = (root: string, v: string) => readFileSync(join(root, v, 'index.html'), 'utf8');
 /** Local scripts the page loads at start, in its order (dictionaries come later, one at most). */
 function pageScripts(v: string, root = dist): string[] {
-  // the core's start-up chunks are the module preloads; chunks a rare flow loads are not counted
-  const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"/g;
-  return [...pageOf(root, v).matchAll(tags)].map((m) => m[1] ?? m[2] ?? '').filter((s) => s && !/^https?:/.test(s));
+  // the core's start-up chunks are the module preloads, also those the page adds for a new user
+  // (the login screen's code); chunks a rare flow loads are not counted
+  const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"|\.href='([^']+\.js)'/g;
+  return [...pageOf(root, v).matchAll(tags)].map((m) => m[1] ?? m[2] ?? m[3] ?? '').filter((s) => s && !/^https?:/.test(s));
 }
 const pageStyles = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
+/** Style rules inside the page itself (gzip -9 on their own). */
+const inlineStyles = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((n, m) => n + gzipSync(m[1] ?? '', { level: 9 }).length, 0);
 const pagePreloads = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
 
 /** What each variant ships at start: every script its page loads, its styles, the faces it preloads;
@@ -43,7 +47,7 @@ function sizes(): void {
   if (later.length) console.log(`loaded on first use: ${later.length} chunks, ${kb(later.reduce((n, f) => n + gz(join(dir, f)), 0))}`);
   const before = process.env.BASE ? resolve(process.env.BASE) : '';
   console.log(`\nStart-up size per variant (gzip -9; fonts as shipped${before ? '; before → now' : ''})`);
-  console.log(['variant', 'scripts', 'styles', 'style files', 'preloaded fonts', 'largest dictionary'].map((h) => h.padEnd(22)).join(''));
+  console.log(['variant', 'scripts', 'styles', 'style files (+ inline)', 'preloaded fonts', 'largest dictionary'].map((h) => h.padEnd(22)).join(''));
   let worst = 0;
   const of = (root: string, v: string) => {
     const d = join(root, v);
@@ -51,7 +55,7 @@ function sizes(): void {
     const css = pageStyles(v, root);
     const i18n = join(d, 'i18n');
     return {
-      js: js.length, scripts: js.reduce((n, s) => n + gz(join(d, s)), 0), styles: css.reduce((n, s) => n + gz(join(d, s)), 0), css: css.length,
+      js: js.length, scripts: js.reduce((n, s) => n + gz(join(d, s)), 0), styles: css.reduce((n, s) => n + gz(join(d, s)), 0) + inlineStyles(v, root), css: css.length,
       fonts: pagePreloads(v, root).reduce((n, s) => n + statSync(join(d, s)).size, 0),
       dict: existsSync(i18n) ? Math.max(0, ...readdirSync(i18n).map((f) => gz(join(i18n, f)))) : 0,
     };
@@ -209,9 +213,9 @@ async function timings(): Promise<void> {
       return { fast, slow };
     };
     const rd = new Map<string, { fast: Redraws; slow: Redraws }>();
-    for (const b of builds) rd.set(b.name, await redraw(b));
+    if (PARTS.has('redraw')) for (const b of builds) rd.set(b.name, await redraw(b));
     console.log('');
-    for (const b of builds) {
+    if (PARTS.has('redraw')) for (const b of builds) {
       const r = rd.get(b.name)!;
       const line = (what: string, x: Redraw) => console.log(`${b.name.padEnd(7)} redraw, 60 rows, ${what}: ${x.script.toFixed(2)} ms script; with layout ${x.median.toFixed(2)} ms median, ${x.worst.toFixed(2)} ms worst`);
       line('nothing changed', r.fast.same);
@@ -219,7 +223,7 @@ async function timings(): Promise<void> {
       line('nothing changed, CPU 4×', r.slow.same);
       line('every row changed, CPU 4×', r.slow.changed);
     }
-    {
+    if (PARTS.has('redraw')) {
       const r = rd.get('now')!, w = rd.get('before');
       const f = (x?: { fast: Redraws; slow: Redraws }) => (x ? `${x.fast.changed.median.toFixed(1)} / ${x.slow.changed.median.toFixed(1)} ms (worst ${x.fast.changed.worst.toFixed(0)}, ${x.slow.changed.worst.toFixed(0)})` : '—');
       row('60-row redraw 1× / 4×, every row changed', f(r), f(w), '≤ 5 / ≤ 20 ms, worst ≤ 33', r.fast.changed.median <= 5 && r.slow.changed.median <= 20 && r.slow.changed.worst <= 33);
@@ -292,21 +296,27 @@ async function timings(): Promise<void> {
     };
     const worst = (r: Ratios) => Math.max(...(r.get('now')?.values() ?? [Infinity]));
     const out = async (v: string) => signedOut(v);
-    const r1 = await startup(FULL, TIMED, 'skeleton', out);
-    row('first real screen (login) / skeleton, full speed', range(r1, 'now', 'lk'), range(r1, 'before', 'lk'), '≤ 1.3×', worst(r1) <= 1.3);
-    const r4 = await startup(SLOW, TIMED, 'skeleton', out);
-    row('same, CPU 4×', range(r4, 'now', 'lk'), range(r4, 'before', 'lk'), '≤ 1.3×', worst(r4) <= 1.3);
+    if (PARTS.has('login')) {
+      const r1 = await startup(FULL, TIMED, 'skeleton', out);
+      row('first real screen (login) / skeleton, full speed', range(r1, 'now', 'lk'), range(r1, 'before', 'lk'), '≤ 1.3×', worst(r1) <= 1.3);
+      const r4 = await startup(SLOW, TIMED, 'skeleton', out);
+      row('same, CPU 4×', range(r4, 'now', 'lk'), range(r4, 'before', 'lk'), '≤ 1.3×', worst(r4) <= 1.3);
+    }
     const tokens = new Map<string, string>();
     const home = async (v: string): Promise<Target> => {
       let tok = tokens.get(v);
       if (!tok) { tok = (await post<{ token: string }>(builds[0]!.base, 'login', { email: 'month@tuvel.test' })).token; tokens.set(v, tok); }
       return { path: `/${v}/#home`, want: '.home', token: { key: v === 'android' || v === 'mac' || v === 'win' ? '__host.token' : 'kuvo.token', value: tok } };
     };
-    const rh = await startup(SLOW, ['lk', 'android'].filter((v) => TIMED.includes(v as never)), 'skeleton', home);
-    const hv = (b: string) => (rh.get(b) ? [...rh.get(b)!.entries()].map(([v, x]) => `${v} ${x2(x)}`).join(', ') : '—');
-    row('signed-in home / skeleton, 4×', hv('now'), hv('before'), '≤ 1.5×', worst(rh) <= 1.5);
-    const rn = await startup(SLOW_NET, ['lk', 'pwa', 'android'].filter((v) => TIMED.includes(v as never)), 'blank', out);
-    row('first real screen / blank, 4× + slow 4G, HTTP/1.1', range(rn, 'now', 'lk'), range(rn, 'before', 'lk'), '≤ 2.3×', worst(rn) <= 2.3);
+    if (PARTS.has('home')) {
+      const rh = await startup(SLOW, ['lk', 'android'].filter((v) => TIMED.includes(v as never)), 'skeleton', home);
+      const hv = (b: string) => (rh.get(b) ? [...rh.get(b)!.entries()].map(([v, x]) => `${v} ${x2(x)}`).join(', ') : '—');
+      row('signed-in home / skeleton, 4×', hv('now'), hv('before'), '≤ 1.5×', worst(rh) <= 1.5);
+    }
+    if (PARTS.has('net')) {
+      const rn = await startup(SLOW_NET, ['lk', 'pwa', 'android'].filter((v) => TIMED.includes(v as never)), 'blank', out);
+      row('first real screen / blank, 4× + slow 4G, HTTP/1.1', range(rn, 'now', 'lk'), range(rn, 'before', 'lk'), '≤ 2.3×', worst(rn) <= 2.3);
+    }
 
     // ---- a tap on the bottom navigation until the next frame, signed in on the Android page, 4×
     const taps = async (b: Build) => {
@@ -341,12 +351,12 @@ async function timings(): Promise<void> {
       return { median: ds[Math.floor(ds.length / 2)] ?? 0, worst: ds[ds.length - 1] ?? 0, long: got.lt.length, longest: Math.max(0, ...got.lt.map((x) => x[1]!)), taps };
     };
     const tp = new Map<string, Awaited<ReturnType<typeof taps>>>();
-    for (const b of builds) tp.set(b.name, await taps(b));
-    console.log('\nTap on the bottom navigation → next frame, Android page, CPU 4× (event timing; under 16 ms shows as 16)');
+    if (PARTS.has('taps')) for (const b of builds) tp.set(b.name, await taps(b));
+    if (tp.size) console.log('\nTap on the bottom navigation → next frame, Android page, CPU 4× (event timing; under 16 ms shows as 16)');
     for (const [name, x] of tp) console.log(`${name.padEnd(7)} ${x.taps} taps: median ${x.median.toFixed(0)} ms, worst ${x.worst.toFixed(0)} ms; ${x.long} long tasks, longest ${x.longest.toFixed(0)} ms`);
     const tf = (x?: Awaited<ReturnType<typeof taps>>) => (x ? `${x.median.toFixed(0)} ms (worst ${x.worst.toFixed(0)}), ${x.long} long tasks${x.long ? ' to ' + x.longest.toFixed(0) + ' ms' : ''}` : '—');
-    const tn = tp.get('now')!;
-    row('nav click → next frame, 4×, android', tf(tn), tf(tp.get('before')), '≤ 33 ms, no long task', tn.worst <= 33 && tn.long === 0);
+    const tn = tp.get('now');
+    if (tn) row('nav click → next frame, 4×, android', tf(tn), tf(tp.get('before')), '≤ 33 ms, no long task', tn.worst <= 33 && tn.long === 0);
   } catch (e) {
     if (e instanceof NotReached) { console.error('\n✗ ' + e.message); process.exitCode = 1; } else throw e;
   } finally {
@@ -354,7 +364,7 @@ async function timings(): Promise<void> {
     await stage.close();
   }
   console.log(`\nFigures (ratios from this run${before ? `; "before" is the build in ${before}` : '; BASE=<dir of an earlier dist> puts it beside'})`);
-  const w = [52, 34, 34, 26, 8];
+  const w = [52, 44, 44, 28, 8];
   console.log(['figure', 'before', 'now', 'goal', ''].map((h, i) => h.padEnd(w[i]!)).join(''));
   for (const r of summary) console.log(r.map((c, i) => c.padEnd(w[i]!)).join(''));
   console.log('(the redraw of the wide cabinet home and the interface share of a connect follow, from their own benches)');

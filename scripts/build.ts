@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { VARIANTS, settingsFaults, variantApi, variantConfig, viewport, type Settings, type Variant } from '../www/config/variants';
+import { APP_VARIANTS, VARIANTS, settingsFaults, variantApi, variantConfig, viewport, type Settings, type Variant } from '../www/config/variants';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
@@ -62,8 +62,12 @@ export const PRERENDERED: readonly Variant[] = ['lk', 'pwa'];
 
 /** Runs before the first paint of a page that carries the login screen: hides that screen when
  *  start-up will not end on it (a stored sign-in, a one-time sign-in link), so that the core
- *  draws its boot screen there instead. */
-export const PRE_CHECK = "try{if(localStorage.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(location.search))document.documentElement.setAttribute('data-pre-off','')}catch(e){}";
+ *  draws its boot screen there instead; otherwise fetches the login screen's code beside the core. */
+export function preCheck(login: readonly string[]): string {
+  const fetchLogin = login.map((f) => `l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(f).replace(/"/g, "'")};document.head.appendChild(l);`).join('');
+  return "try{var l;if(localStorage.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(location.search))document.documentElement.setAttribute('data-pre-off','');"
+    + (fetchLogin ? `else{${fetchLogin}}` : '') + '}catch(e){}';
+}
 
 /** Gives the application container the layout the core gives a signed-out start (the cabinet and
  *  the web app switch at 900 px), once the container is parsed and before the first paint. */
@@ -75,22 +79,28 @@ const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</
 
 /** The shipped page of a variant from the page template; `screen` is the markup of the screen the
  *  page shows before its scripts run (the login screen), drawn by the core's own view. */
-export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = ''): string {
+export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = '', login: readonly string[] = [], css = ''): string {
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
-    .replace('%CSP%', escAttr(csp(s, v, screen ? [PRE_CHECK, preLayout(v)] : [])))
+    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login), preLayout(v)] : [])))
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
-    .replace('%STYLES%', '<link rel="stylesheet" href="styles/app.css">' + (screen ? PRE_STYLE : ''))
-    .replace('%CHECK%', screen ? `<script>${PRE_CHECK}</script>\n` : '')
+    .replace('%STYLES%', () => (screen && css ? `<style>${inlineStyles(css)}</style>` : '<link rel="stylesheet" href="styles/app.css">') + (screen ? PRE_STYLE : ''))
+    .replace('%CHECK%', screen ? `<script>${preCheck(login)}</script>\n` : '')
     .replace('%LAYOUT%', screen ? `<script>${preLayout(v)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
     .replace('%SCREEN%', () => screen)
     .replace('%HEADER%', () => header)
     .replace('%PRE%', tgSdk)
+    // the Android bridge serves only the app builds: a web page has no host to speak to
+    .replace('%BRIDGE%', APP_VARIANTS.includes(v) ? '<script src="native-android.js" defer></script>\n' : '')
     .replace('%MODULES%', preload.map((f) => `<link rel="modulepreload" href="${escAttr(f)}">`).join('\n'));
 }
+
+/** The style bundle inside the page: the faces' addresses are then the page's own. A page that
+ *  draws its first screen from its own markup paints after one answer, not two. */
+export const inlineStyles = (css: string): string => css.replace(/url\((["']?)\.\.\//g, 'url($1');
 
 /** Every style sheet in one file, in their order: one request that blocks the first paint, not eighteen. */
 export async function styleBundle(): Promise<string> {
@@ -207,7 +217,8 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     __SITE__: JSON.stringify(s.site), __BOT__: JSON.stringify(s.bot), __CHANNEL__: JSON.stringify(s.channel),
     __MIRRORS__: JSON.stringify(s.mirrors), __ANDROID_PACKAGE__: JSON.stringify(s.androidPackage),
   };
-  const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2020', define, legalComments: 'none' as const, logLevel: 'warning' as const };
+  // the core already needs what came with ES2022 at run time (Object.hasOwn): its syntax need not be lowered below that
+  const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2022', define, legalComments: 'none' as const, logLevel: 'warning' as const };
   const cores = new Map<Variant, Core>();
   const screens = new Map<Variant, { screen: string; header: string }>();
   for (const v of VARIANTS) {
@@ -231,12 +242,12 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   for (const v of VARIANTS) {
     const out = join(dist, v);
     mkdirSync(out, { recursive: true });
-    for (const f of ['native-android.js', 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
+    for (const f of [...(APP_VARIANTS.includes(v) ? ['native-android.js'] : []), 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
     const core = cores.get(v) ?? { files: [], preload: [], login: [] };
     for (const f of core.files) cpSync(join(tmp, 'core-' + v, f), join(out, f));
     if (existsSync(join(tmp, 'i18n'))) cpSync(join(tmp, 'i18n'), join(out, 'i18n'), { recursive: true });
     mkdirSync(join(out, 'styles'), { recursive: true });
-    writeFileSync(join(out, 'styles', 'app.css'), css);
+    if (!screens.has(v)) writeFileSync(join(out, 'styles', 'app.css'), css);
     // pictures only: the vector sources and notes stay in the repository
     if (existsSync(join(www, 'assets'))) cpSync(join(www, 'assets'), join(out, 'assets'), { recursive: true, filter: (p) => !/\.(svg|md)$/.test(p) && p !== join(www, 'assets', 'src') });
     mkdirSync(join(out, 'fonts'), { recursive: true });
@@ -244,9 +255,8 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     const cfg = variantConfig(v, s);
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
     const pre = screens.get(v);
-    // a page that shows the login screen at once fetches its code beside the start-up code
-    const preload = pre ? [...core.preload, ...core.login] : core.preload;
-    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, preload, pre?.screen, pre?.header));
+    // a page that shows the login screen at once fetches its code beside the start-up code, for a new user only
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload, pre?.screen, pre?.header, pre ? core.login : [], css));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);

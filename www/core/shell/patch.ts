@@ -2,25 +2,13 @@
 // differs. Unchanged rows keep their nodes, so the browser restyles nothing for them, and the
 // focused control stays the same node. Fields show the value of the markup, as a fresh draw would.
 
-let scratch: HTMLTemplateElement | null = null;
+let scratch: HTMLTemplateElement | undefined;
 const FIELDS = 'input, textarea, select';
 
 /** Attributes of `el` made those of `from`. */
 function syncAttrs(el: Element, from: Element): void {
-  for (let i = el.attributes.length - 1; i >= 0; i--) {
-    const a = el.attributes[i];
-    if (a && !from.hasAttribute(a.name)) el.removeAttribute(a.name);
-  }
+  for (const a of [...el.attributes]) if (!from.hasAttribute(a.name)) el.removeAttribute(a.name);
   for (const a of from.attributes) if (el.getAttribute(a.name) !== a.value) el.setAttribute(a.name, a.value);
-}
-
-/** Another element can take over this one's place only when it is the same kind and, where
- *  the markup names it, the same record: a row of one location never becomes another's. */
-function sameKind(a: Node, b: Node): boolean {
-  if (a.nodeName !== b.nodeName) return false;
-  if (!(a instanceof Element)) return true;
-  const e = b as Element;
-  return a.id === e.id && a.getAttribute('data-key') === e.getAttribute('data-key');
 }
 
 function patchChildren(parent: Node, from: Node): void {
@@ -28,7 +16,8 @@ function patchChildren(parent: Node, from: Node): void {
   let next = from.firstChild;
   while (next) {
     const after = next.nextSibling;
-    if (cur && sameKind(cur, next)) {
+    // an element takes another's place only when it is the same kind with the same id
+    if (cur && cur.nodeName === next.nodeName && (!(cur instanceof Element) || cur.id === (next as Element).id)) {
       if (cur.isEqualNode(next)) { /* as it is */ } else if (cur instanceof Element) {
         syncAttrs(cur, next as Element);
         patchChildren(cur, next);
@@ -48,31 +37,28 @@ function patchChildren(parent: Node, from: Node): void {
   }
 }
 
-type Want = [value: string, checked: boolean, picked: boolean[]];
-const wantOf = (f: Element): Want => [
-  (f as HTMLInputElement).defaultValue ?? '',
-  !!(f as HTMLInputElement).defaultChecked,
-  f instanceof HTMLSelectElement ? [...f.options].map((o) => o.defaultSelected) : [],
-];
+// one shape for the three kinds: what a kind lacks reads as undefined on both sides
+type Field = HTMLInputElement & { selectedIndex?: number };
 
 /** Makes the children of `el` those of `markup`, changing only what differs. With `keepTyped`,
  *  what the user typed into a field stays (markup taking over a screen drawn before the code came). */
 export function patch(el: Element, markup: string, keepTyped = false): void {
-  scratch ??= document.createElement('template');
+  if (!scratch) scratch = document.createElement('template');
   scratch.innerHTML = markup;
   const from = scratch.content;
   // equal markup says nothing of what the user did to a field since the last draw: each field
   // goes back to what the markup says, as a fresh draw would have it
-  const want = keepTyped ? [] : [...from.querySelectorAll(FIELDS)].map(wantOf);
+  const want = keepTyped ? [] : [...from.querySelectorAll<Field>(FIELDS)].map((f) => [f.defaultValue, f.defaultChecked, f.selectedIndex] as const);
   patchChildren(el, from);
   if (!want.length) return;
-  el.querySelectorAll(FIELDS).forEach((f, i) => {
-    const [value, checked, picked] = want[i] ?? wantOf(f);
+  el.querySelectorAll<Field>(FIELDS).forEach((f, i) => {
+    const w = want[i];
+    if (!w) return;
     if (f instanceof HTMLSelectElement) {
-      picked.forEach((p, j) => { const o = f.options[j]; if (o && o.selected !== p) o.selected = p; });
-    } else if (f instanceof HTMLInputElement || f instanceof HTMLTextAreaElement) {
-      if (f.type !== 'file' && f.value !== value) f.value = value;
-      if (f instanceof HTMLInputElement && f.checked !== checked) f.checked = checked;
+      if (f.selectedIndex !== w[2]) f.selectedIndex = w[2] ?? 0;
+    } else if (f.type !== 'file') {
+      if (f.value !== w[0]) f.value = w[0];
+      if (f.checked !== w[1]) f.checked = w[1];
     }
   });
 }

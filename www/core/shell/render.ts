@@ -176,7 +176,7 @@ export function render(): void {
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
     paint(el, markup, fresh, pre === 'take');
     // what was typed before the core came reaches the handlers now, as if typed this moment
-    if (pre === 'take') {
+    if ((IS_WEB || IS_PWA) && pre === 'take') {
       for (const f of el.querySelectorAll<HTMLInputElement>('input[id]')) if (f.value !== f.defaultValue) f.dispatchEvent(new Event('input', { bubbles: true }));
     }
   }
