@@ -2,7 +2,7 @@
 // served by the dev kit (run after a build). Lighthouse is not a dependency of the project: the
 // script runs the `lighthouse` command given in LIGHTHOUSE, else `npx --yes lighthouse@13`.
 // Printed, never asserted; the machine is shared, so a score moves by a point or two between runs.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,9 +28,14 @@ async function main(): Promise<void> {
   try {
     for (const [name, path] of PAGES) {
       const out = join(dir, name + '.json');
-      const r = spawnSync(cmd[0]!, [...cmd.slice(1), base + path, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu'], { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] });
-      if (r.status !== 0) { console.error(`${name}: lighthouse ended with ${String(r.status)}`); failed = true; continue; }
+      // run beside the server, never blocking it: the server answers Lighthouse from this process
+      const status = await new Promise<number | null>((done) => {
+        const p = spawn(cmd[0]!, [...cmd.slice(1), base + path, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu'], { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] });
+        p.on('close', done);
+        p.on('error', () => done(null));
+      });
+      if (status !== 0) { console.error(`${name}: lighthouse ended with ${String(status)}`); failed = true; continue; }
       const rep = JSON.parse(readFileSync(out, 'utf8')) as Report;
       const score = rep.categories.performance.score;
       if (score === null) { console.error(`${name}: no score (${rep.runtimeError?.message ?? 'unknown'})`); failed = true; continue; }
