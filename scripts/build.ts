@@ -79,7 +79,7 @@ const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</
 
 /** The shipped page of a variant from the page template; `screen` is the markup of the screen the
  *  page shows before its scripts run (the login screen), drawn by the core's own view. */
-export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = '', login: readonly string[] = [], css = ''): string {
+export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = '', login: readonly string[] = [], css = '', boot = '', layout = 'app'): string {
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
@@ -90,7 +90,8 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
     .replace('%CHECK%', screen ? `<script>${preCheck(login)}</script>\n` : '')
     .replace('%LAYOUT%', screen ? `<script>${preLayout(v)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
-    .replace('%SCREEN%', () => screen)
+    .replace('%SCREEN%', () => screen || boot)
+    .replace('%APP_CLASS%', escAttr(layout))
     .replace('%HEADER%', () => header)
     .replace('%PRE%', tgSdk)
     // the Android bridge serves only the app builds: a web page has no host to speak to
@@ -110,9 +111,12 @@ export async function styleBundle(): Promise<string> {
 
 /** The login screen as the core draws it for a new user of this variant, rendered here by the
  *  same view code with the variant's constants, so the page's own markup cannot drift from it. */
-export async function loginMarkup(v: Variant, s: Settings, define: Record<string, string>): Promise<{ screen: string; header: string }> {
+export async function loginMarkup(v: Variant, s: Settings, define: Record<string, string>): Promise<{ screen: string; header: string; boot: string; layout: string }> {
   const r = await build({
-    stdin: { contents: "import './www/icons';\nexport { loginView } from './www/core/account/login';\nexport { webBar } from './www/core/shell/chrome';", resolveDir: root, loader: 'ts' },
+    stdin: {
+      contents: "import './www/icons';\nexport { loginView } from './www/core/account/login';\nexport { webBar } from './www/core/shell/chrome';\nexport { bootView, layoutClass } from './www/core/shell/render';",
+      resolveDir: root, loader: 'ts',
+    },
     bundle: true, write: false, format: 'iife', globalName: 'prerender', define, logLevel: 'warning', charset: 'utf8',
   });
   const code = r.outputFiles[0]?.text ?? '';
@@ -121,12 +125,13 @@ export async function loginMarkup(v: Variant, s: Settings, define: Record<string
   sandbox.window = sandbox;
   vm.createContext(sandbox);
   vm.runInContext(code, sandbox);
-  const mod = sandbox.prerender as { loginView(): { s: string }; webBar(): string } | undefined;
+  const mod = sandbox.prerender as { loginView(): { s: string }; webBar(): string; bootView(): { s: string }; layoutClass(): string } | undefined;
   const out = mod?.loginView().s ?? '';
   if (!/<form id="emailForm"/.test(out)) throw new Error(`${v}: the login screen did not render at build time`);
   // the cabinet's site header stands above it: drawn here too, or the screen would move when it came
   const header = v === 'lk' && mod ? `<header id="webHeader" class="web-header">${mod.webBar()}</header>` : '';
-  return { screen: out, header };
+  // the container's classes at start; the web pages' depend on the width, set by a line of script
+  return { screen: out, header, boot: mod?.bootView().s ?? '', layout: mod?.layoutClass() ?? 'app' };
 }
 
 /** Settings read and checked; a build that could not reach the service stops here. */
@@ -221,10 +226,13 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2022', define, legalComments: 'none' as const, logLevel: 'warning' as const };
   const cores = new Map<Variant, Core>();
   const screens = new Map<Variant, { screen: string; header: string }>();
+  const boots = new Map<Variant, { boot: string; layout: string }>();
   for (const v of VARIANTS) {
     const flags = { ...define, ...variantFlags(v, s) };
     cores.set(v, await buildCore({ ...common, define: flags }, join(tmp, 'core-' + v)));
-    if (PRERENDERED.includes(v)) screens.set(v, await loginMarkup(v, s, flags));
+    const m = await loginMarkup(v, s, flags);
+    // the others wait for their host or for Telegram before they know the first screen: meanwhile their boot screen
+    if (PRERENDERED.includes(v)) screens.set(v, m); else boots.set(v, m);
   }
   const css = await styleBundle();
   await build({ ...common, entryPoints: [join(www, 'native-android.ts')], outfile: join(tmp, 'native-android.js') });
@@ -256,7 +264,7 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
     const pre = screens.get(v);
     // a page that shows the login screen at once fetches its code beside the start-up code, for a new user only
-    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload, pre?.screen, pre?.header, pre ? core.login : [], css));
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload, pre?.screen, pre?.header, pre ? core.login : [], css, boots.get(v)?.boot, boots.get(v)?.layout));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);

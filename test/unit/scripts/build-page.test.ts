@@ -77,10 +77,11 @@ describe('the login screen in the page itself', () => {
   const template = readFileSync(join(__dirname, '../../../www/index.html'), 'utf8');
   const s = loadSettings({});
   // a script whose hash the policy lacks never runs: the screen would show to a signed-in user
-  it.each(VARIANTS)('%s: every inline script is allowed by its hash, and only the pages that carry the screen have any', async (v) => {
+  it.each(VARIANTS)('%s: every inline script is allowed by its hash, only the pages that carry the login screen have any, the others their boot screen', async (v) => {
     const flags = { __SITE__: '"s"', __BOT__: '"b"', __CHANNEL__: '"c"', __MIRRORS__: '[]', __ANDROID_PACKAGE__: '"p"', ...variantFlags(v, s) };
-    const pre = PRERENDERED.includes(v) ? await loginMarkup(v, s, flags) : { screen: '', header: '' };
-    const html = pageHtml(template, v, s, {}, [], pre.screen, pre.header);
+    const m = await loginMarkup(v, s, flags);
+    const pre = PRERENDERED.includes(v) ? m : { screen: '', header: '' };
+    const html = pageHtml(template, v, s, {}, [], pre.screen, pre.header, [], '', m.boot, pre.screen ? 'app' : m.layout);
     const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1] ?? '');
     const policy = /script-src ([^;"]+)/.exec(html)?.[1] ?? '';
     expect(inline.length).toBe(pre.screen ? 2 : 0);
@@ -88,6 +89,9 @@ describe('the login screen in the page itself', () => {
     expect(/<div id="content" class="content" data-pre="login"><section class="login">/.test(html)).toBe(!!pre.screen);
     // the cabinet's header stands above the screen, as the core draws it
     expect(html.includes('<header id="webHeader"')).toBe(v === 'lk');
+    // the others show their boot screen in the layout the core starts with, until the core knows more
+    expect(html.includes('<div id="content" class="content"><div class="boot" role="status">')).toBe(!pre.screen);
+    if (!pre.screen) expect(html).toMatch(/<div id="app" class="app l-[a-z]+ .*\bis-out">/);
   });
 });
 

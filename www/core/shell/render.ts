@@ -30,7 +30,8 @@ const TITLES: Readonly<Record<PageName, string>> = {
   keyExpired: 'Подписка закончилась', login: 'Вход',
 };
 
-function layoutClass(): string {
+/** The application container's classes: the layout, the surface, signed out, the welcome page. */
+export function layoutClass(): string {
   const p = state.platform;
   let c = 'app l-' + p;
   if (p === 'win') c += ' l-mac';
@@ -68,8 +69,13 @@ function pageView(): Html {
   }
 }
 
+/** The boot screen; the app builds' and the Mini App's pages carry it in their own markup. */
+export function bootView(): Html {
+  return html`<div class="boot" role="status"><div class="boot-spin" aria-hidden="true"></div><p>${t('Почти готово…')}</p></div>`;
+}
+
 function content(): Html {
-  if (state.booting) return html`<div class="boot" role="status"><div class="boot-spin" aria-hidden="true"></div><p>${t('Почти готово…')}</p></div>`;
+  if (state.booting) return bootView();
   if (state.gate) return gateView();
   if (state.bootError && state.authed) return errorBox(state.bootError, 'boot-retry');
   if (!state.authed && !IS_TG) return hooks.loginView();
@@ -161,7 +167,7 @@ export function render(): void {
       return;
     }
     const now = performance.now();
-    let fresh = state.booting;
+    let fresh = false;
     if (!state.booting) {
       const key = screenKey();
       if (key !== lastKey) {
