@@ -5,7 +5,7 @@ import { avatarInner } from './user';
 import { t } from './i18n';
 import { tgCall } from './telegram';
 import { asset, html, ico } from './view';
-import { patch } from './patch';
+import { fill } from './patch';
 import { dlgOpen } from './dialog';
 
 function themeColour(name: string): string {
@@ -56,7 +56,7 @@ export function webChrome(): void {
   }
   if (!keys) { keys = true; document.addEventListener('keydown', menuKey); }
   const s = webBar();
-  if (s !== lastHead || !h.firstChild) { patch(h, s); lastHead = s; }
+  if (s !== lastHead || !h.firstChild) { fill(h, s); lastHead = s; }
   h.classList.toggle('open', menuOpen);
   // two navigation regions side by side: each gets its own name
   for (const id of ['nav', 'bottomnav']) document.getElementById(id)?.setAttribute('aria-label', t('Личный кабинет'));

@@ -62,3 +62,9 @@ export function patch(el: Element, markup: string, keepTyped = false): void {
     }
   });
 }
+
+/** `patch`, or the markup at once where there is nothing yet to keep. */
+export function fill(el: Element, markup: string): void {
+  if (el.firstChild) patch(el, markup);
+  else el.innerHTML = markup;
+}

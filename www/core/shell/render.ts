@@ -103,7 +103,8 @@ function paint(el: HTMLElement, markup: string, fresh: boolean, keepTyped: boole
       try { sel = [f.selectionStart, f.selectionEnd]; } catch { /* fields without a caret */ }
     }
   }
-  if (fresh) el.innerHTML = markup;
+  // an empty region has nothing to keep
+  if (fresh || !el.firstChild) el.innerHTML = markup;
   else patch(el, markup, keepTyped);
   if (!focusId) return;
   const n = document.getElementById(focusId);
