@@ -197,7 +197,6 @@ async function buildCore(common: BuildOptions, outdir: string): Promise<Core> {
   const probe = await build({ ...opts, write: false, plugins: [load(new Set())] });
   const parts = new Set(Object.values(probe.metafile?.inputs ?? {}).flatMap((i) => i.imports.filter((m) => m.kind === 'dynamic-import').map((m) => join(root, m.path))));
   const core = await build({ ...opts, plugins: [load(parts)] });
-  if (process.env.TUVEL_META) writeFileSync(join(process.env.TUVEL_META, outdir.split(/[\\/]/).pop() + '.json'), JSON.stringify(core.metafile));
   // every chunk core.js imports at start, directly or through another, is fetched with it
   const outs = core.metafile?.outputs ?? {};
   const entry = Object.keys(outs).find((o) => outs[o]?.entryPoint?.endsWith('core/main.ts'));
