@@ -11,7 +11,8 @@ import './service/index';
 import './stand-ins';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+// TUVEL_DIST serves another build (the bench puts an earlier one beside this one)
+const dist = process.env.TUVEL_DIST || join(root, 'dist');
 export const VARIANT_PATHS = ['android', 'mac', 'win', 'pwa', 'lk', 'tg'];
 
 const TYPES: Record<string, string> = {

@@ -9,7 +9,7 @@ import { chromiumPath } from './chromium';
 
 const RUNS = Math.max(3, Number(process.env.RUNS) || 15);
 const PROBE_MS = 100;
-const GOAL = 0.05;
+const GOAL = 0.03;
 const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] ?? 0; };
 
 interface Run { total: number; host: number; probes: number; starts: number }

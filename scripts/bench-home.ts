@@ -15,10 +15,10 @@ const LAYOUTS = [
 ];
 
 async function main(): Promise<void> {
-  const { base, browser, post, close } = await benchStage();
+  const { builds, browser, post, close } = await benchStage();
   const lines: string[] = [];
   try {
-    for (const l of LAYOUTS) {
+    for (const l of LAYOUTS) for (const { name, base } of builds) {
       const { token } = await post<{ token: string }>('login', { email: EMAIL });
       const ctx = await browser.newContext({ viewport: { width: l.width, height: l.height }, locale: 'ru-RU', reducedMotion: 'reduce' });
       // the account's picture lives on another host: answered empty, so the initial is drawn in its place
@@ -35,7 +35,9 @@ async function main(): Promise<void> {
         const s = [...r.ms].sort((a, b) => a - b);
         const median = s[Math.floor(s.length / 2)] ?? 0;
         const p90 = s[Math.floor(s.length * 0.9)] ?? 0;
-        lines.push(`${l.name.padEnd(10)} CPU ${rate}×: full redraw median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms, ${r.count} buttons drawn`);
+        // the cabinet's wide home is the heaviest redraw: its p90 at 4× has a goal of its own
+        const goal = l.name === 'lk wide' && rate === 4 ? `  (goal p90 ≤ 25 ms: ${p90 <= 25 ? 'met' : 'NOT MET'})` : '';
+        lines.push(`${builds.length > 1 ? name.padEnd(7) : ''}${l.name.padEnd(10)} CPU ${rate}×: full redraw median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms, ${r.count} buttons drawn${goal}`);
       }
       await ctx.close();
     }

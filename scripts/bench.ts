@@ -1,37 +1,43 @@
 // Sizes and start-up times of every variant, printed, never asserted.
 // Run after a build (`npm run bench` builds first). RUNS=n changes the number of runs per page.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { startServer } from '../dev/server';
+import { buildServers } from './bench-kit';
 import { mount } from '../dev/http';
 import { chromiumPath } from './chromium';
 import { VARIANTS } from '../www/config/variants';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-const RUNS = Math.max(1, Number(process.env.RUNS) || 7);
-// ONLY=pwa,lk times those variants alone
+// TUVEL_DIST measures a copy of a build, so that building again meanwhile changes nothing
+const dist = process.env.TUVEL_DIST ? resolve(process.env.TUVEL_DIST) : join(root, 'dist');
+const RUNS = Math.max(1, Number(process.env.RUNS) || 5);
+// ONLY=pwa,lk times those variants alone; PARTS=redraw,login,home,net,taps measures those figures alone
+const PARTS = new Set((process.env.PARTS ?? 'redraw,login,home,net,taps').split(','));
 const TIMED = process.env.ONLY ? VARIANTS.filter((v) => process.env.ONLY!.split(',').includes(v)) : VARIANTS;
 
 const gz = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] ?? 0; };
 
+const pageOf = (root: string, v: string) => readFileSync(join(root, v, 'index.html'), 'utf8');
 /** Local scripts the page loads at start, in its order (dictionaries come later, one at most). */
-function pageScripts(v: string): string[] {
-  const html = readFileSync(join(dist, v, 'index.html'), 'utf8');
-  // the core's start-up chunks are the module preloads; chunks a rare flow loads are not counted
-  const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"/g;
-  return [...html.matchAll(tags)].map((m) => m[1] ?? m[2] ?? '').filter((s) => s && !/^https?:/.test(s));
+function pageScripts(v: string, root = dist): string[] {
+  // the core's start-up chunks are the module preloads, also those the page adds for a new user
+  // (the login screen's code); chunks a rare flow loads are not counted
+  const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"|\.href='([^']+\.js)'/g;
+  return [...pageOf(root, v).matchAll(tags)].map((m) => m[1] ?? m[2] ?? m[3] ?? '').filter((s) => s && !/^https?:/.test(s));
 }
-const pageStyles = (v: string) => [...readFileSync(join(dist, v, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
-const pagePreloads = (v: string) => [...readFileSync(join(dist, v, 'index.html'), 'utf8').matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
+const pageStyles = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
+/** Style rules inside the page itself (gzip -9 on their own). */
+const inlineStyles = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((n, m) => n + gzipSync(m[1] ?? '', { level: 9 }).length, 0);
+const pagePreloads = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
 
-/** What each variant ships at start: every script its page loads, its styles, the faces it preloads. */
+/** What each variant ships at start: every script its page loads, its styles, the faces it preloads;
+ *  with BASE, the earlier build's figures beside. */
 function sizes(): void {
   const dir = join(dist, 'android');
   console.log('Android build, every script loaded at start (gzip -9)');
@@ -39,40 +45,68 @@ function sizes(): void {
   const start = new Set(pageScripts('android'));
   const later = readdirSync(dir).filter((f) => /^c-.*\.js$/.test(f) && !start.has(f));
   if (later.length) console.log(`loaded on first use: ${later.length} chunks, ${kb(later.reduce((n, f) => n + gz(join(dir, f)), 0))}`);
-  console.log('\nStart-up size per variant (gzip -9; fonts as shipped)');
-  console.log(['variant', 'scripts', 'styles', 'preloaded fonts', 'largest dictionary'].map((h) => h.padEnd(20)).join(''));
+  const before = process.env.BASE ? resolve(process.env.BASE) : '';
+  console.log(`\nStart-up size per variant (gzip -9; fonts as shipped${before ? '; before → now' : ''})`);
+  console.log(['variant', 'scripts', 'styles', 'style files (+ inline)', 'preloaded fonts', 'largest dictionary'].map((h) => h.padEnd(22)).join(''));
   let worst = 0;
-  for (const v of VARIANTS) {
-    const d = join(dist, v);
-    const js = pageScripts(v);
-    const scripts = js.reduce((n, s) => n + gz(join(d, s)), 0);
-    const styles = pageStyles(v).reduce((n, s) => n + gz(join(d, s)), 0);
-    const fonts = pagePreloads(v).reduce((n, s) => n + statSync(join(d, s)).size, 0);
+  const of = (root: string, v: string) => {
+    const d = join(root, v);
+    const js = pageScripts(v, root);
+    const css = pageStyles(v, root);
     const i18n = join(d, 'i18n');
-    const dict = existsSync(i18n) ? Math.max(0, ...readdirSync(i18n).map((f) => gz(join(i18n, f)))) : 0;
-    worst = Math.max(worst, scripts);
-    console.log([v, `${kb(scripts)} (${js.length})`, kb(styles), kb(fonts), dict ? kb(dict) : '—'].map((c) => c.padEnd(20)).join(''));
+    return {
+      js: js.length, scripts: js.reduce((n, s) => n + gz(join(d, s)), 0), styles: css.reduce((n, s) => n + gz(join(d, s)), 0) + inlineStyles(v, root), css: css.length,
+      fonts: pagePreloads(v, root).reduce((n, s) => n + statSync(join(d, s)).size, 0),
+      dict: existsSync(i18n) ? Math.max(0, ...readdirSync(i18n).map((f) => gz(join(i18n, f)))) : 0,
+    };
+  };
+  for (const v of VARIANTS) {
+    const now = of(dist, v);
+    const was = before ? of(before, v) : null;
+    const two = (f: (x: typeof now) => string) => (was ? `${f(was)} → ${f(now)}` : f(now));
+    worst = Math.max(worst, now.scripts);
+    console.log([v, two((x) => `${kb(x.scripts)} (${x.js})`), two((x) => kb(x.styles)), two((x) => String(x.css)), two((x) => kb(x.fonts)), now.dict ? kb(now.dict) : '—'].map((c) => c.padEnd(22)).join(''));
   }
   console.log(`shipped start-up scripts: ${kb(worst)} at most, goal 45 KB${worst > 45 * 1024 ? '  ← OVER' : ''}`);
 }
 
-// Records when start-up put its first real screen into the document (the first change after
-// which `booting` is false and no part's skeleton stands in for it), Chromium's first contentful paint, and the first paint of that
-// screen: the elements it adds carry an element-timing mark, and Chromium reports when they
-// are painted visibly (the app builds paint the boot screen first while they ask the host).
+// Records when start-up put its first real screen into the document and when it was painted.
+// `__want` names the screen (a selector inside the content region). The screen is in the document
+// once `booting` is false and it stands there with no part's skeleton in it. It is painted when
+// the elements added for it are painted (element timing), or at the first contentful paint
+// when the page's own markup carried that very screen and the core later took those nodes over.
 const PROBE = `
+  window.__lt = [];
+  var want = function () { return window.__want || '.login'; };
   var seen = function (t) { if (window.__shown !== undefined && t >= window.__shown && window.__real === undefined) window.__real = t; };
   new PerformanceObserver(function (l) {
-    l.getEntries().forEach(function (e) { if (e.name === 'first-contentful-paint') { window.__fcp = e.startTime; seen(e.startTime); } });
+    l.getEntries().forEach(function (e) {
+      if (e.name === 'first-paint') window.__fp = e.startTime;
+      if (e.name !== 'first-contentful-paint') return;
+      window.__fcp = e.startTime;
+      if (window.__took && window.__real === undefined) window.__real = e.startTime;
+      seen(e.startTime);
+    });
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver(function (l) {
     l.getEntries().forEach(function (e) { if (e.identifier === 'real') seen(e.renderTime || e.startTime); });
   }).observe({ type: 'element', buffered: true });
+  try { new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__lt.push([e.startTime, e.duration]); }); }).observe({ type: 'longtask', buffered: true }); } catch (e) {}
   new MutationObserver(function (recs) {
     var a = window.KuvoApp;
     var c = document.getElementById('content');
+    if (c && window.__pre === undefined && c.dataset.pre && !document.documentElement.hasAttribute('data-pre-off') && c.firstElementChild) {
+      var sel = c.querySelector(want());
+      if (sel) window.__pre = sel;
+    }
     // a skeleton waiting for its part is not the screen yet
-    if (window.__shown === undefined && a && !a.state.booting && c && c.firstElementChild && !c.querySelector('.skeleton')) window.__shown = performance.now();
+    // nor is the page's own markup before the core has taken it over
+    if (window.__shown === undefined && a && !a.state.booting && c && !c.dataset.pre && c.querySelector(want()) && !c.querySelector('.skeleton, .sk')) {
+      window.__shown = performance.now();
+      var p = window.__pre;
+      // the page's own markup was that screen and the core kept its nodes: it was on show since its first paint
+      if (p && p.isConnected && c.querySelector(want()) === p && !c.dataset.pre) { window.__took = true; if (window.__fcp !== undefined) window.__real = window.__fcp; }
+    }
     if (window.__shown === undefined || window.__real !== undefined) return;
     recs.forEach(function (r) {
       r.addedNodes.forEach(function (n) {
@@ -81,7 +115,7 @@ const PROBE = `
         n.querySelectorAll('*').forEach(function (d) { d.setAttribute('elementtiming', 'real'); });
       });
     });
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-pre'] });
 `;
 
 // A page of 60 rows with outside text (markup among it), redrawn whole: script time and time to
@@ -116,46 +150,89 @@ const REDRAW = `(async () => {
 type Redraw = { script: number; median: number; worst: number; rows: number };
 type Redraws = { same: Redraw; changed: Redraw };
 
-/** Conditions of a start-up run: CPU slow-down and network shape (slow 4G: 150 ms, 1.6 Mbit/s down). */
-const CONDITIONS = [
-  { name: 'full speed', cpu: 1, net: false },
-  { name: 'CPU slowed 4×', cpu: 4, net: false },
-  { name: 'CPU slowed 4×, slow 4G', cpu: 4, net: true },
-];
-type Cond = (typeof CONDITIONS)[number];
+/** Conditions of a start-up run: CPU slow-down and network shape (slow 4G: 150 ms, 1.6 Mbit/s down; the dev server speaks HTTP/1.1). */
+const FULL = { name: 'full speed', cpu: 1, net: false };
+const SLOW = { name: 'CPU slowed 4×', cpu: 4, net: false };
+const SLOW_NET = { name: 'CPU slowed 4×, slow 4G', cpu: 4, net: true };
+type Cond = typeof FULL;
+
+interface Build { name: string; base: string }
+interface Shot { fcp: number | null; real: number | null; shown: number | null; took: boolean; fonts: number; fontBytes: number; why: string }
+
+const fmt = (n: number | null | undefined) => (n == null ? '—' : n.toFixed(0) + ' ms');
+const x2 = (n: number | null | undefined) => (n == null || !Number.isFinite(n) ? '—' : n.toFixed(2) + '×');
+
+/** What a page must reach for its figure to count: the signed-out screen, or the signed-in home. */
+interface Target { path: string; want: string; token?: { key: string; value: string } }
+
+class NotReached extends Error {}
 
 async function timings(): Promise<void> {
+  const before = process.env.BASE ? resolve(process.env.BASE) : '';
+  // a blank page, and each build's page with every script and its prerendered screen taken out
   mount('/__bench/blank', (_q, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>blank</title><p>blank</p>');
   });
-  const srv = await startServer(0);
-  const addr = srv.address();
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const skeletonOf = (dir: string, v: string) => readFileSync(join(dir, v, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, `<base href="/${v}/">`)
+    .replace(/(<div id="content"[^>]*>)[\s\S]*?(<\/div><\/main>)/, '$1$2');
+  const stage = await buildServers();
+  const builds: Build[] = stage.builds;
+  const dirOf = (b: Build) => (b.name === 'now' ? dist : before);
+  mount('/__bench/skeleton/', (req, res) => {
+    const port = String(req.headers.host ?? '').split(':')[1] ?? '';
+    const b = builds.find((x) => x.base.endsWith(':' + port)) ?? builds[0]!;
+    const v = (req.url ?? '').split('/')[3] ?? '';
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(skeletonOf(dirOf(b), v));
+  });
+  const post = async <T>(base: string, name: string, body: unknown = {}): Promise<T> =>
+    (await (await fetch(`${base}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as T;
+  await post(builds[0]!.base, 'reset');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const summary: string[][] = [];
+  const row = (figure: string, now: string, was: string, goal: string, met: boolean | null) =>
+    summary.push([figure, was, now, goal, met === null ? '' : met ? 'met' : 'NOT MET']);
   try {
-    const rp = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-    await rp.addInitScript('window.KuvoDev = (h) => { window.__k = h; };');
-    await rp.goto(base + '/android/');
-    await rp.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k);
-    const r = await rp.evaluate(REDRAW) as Redraws;
-    // the same on a phone-class CPU: Chromium slowed four times
-    const cdp = await rp.context().newCDPSession(rp);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await rp.evaluate(REDRAW) as Redraws;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await rp.close();
-    const line = (what: string, x: Redraw) => console.log(`Redraw, 60 rows, ${what} (${x.rows} right in the document): ${x.script.toFixed(2)} ms script; with layout ${x.median.toFixed(2)} ms median, ${x.worst.toFixed(2)} ms worst`);
+    // ---- redraw of 60 rows
+    const redraw = async (b: Build) => {
+      const rp = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+      await rp.addInitScript('window.KuvoDev = (h) => { window.__k = h; };');
+      await rp.goto(b.base + '/android/');
+      await rp.waitForFunction(() => !!(window as unknown as { __k?: unknown }).__k);
+      const fast = await rp.evaluate(REDRAW) as Redraws;
+      const cdp = await rp.context().newCDPSession(rp);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const slow = await rp.evaluate(REDRAW) as Redraws;
+      await rp.close();
+      const counts = [fast.same, fast.changed, slow.same, slow.changed].map((x) => x.rows);
+      if (counts.some((c) => c !== 60)) throw new NotReached(`${b.name}: redraw fixture: ${counts.join(', ')} rows reached the document right, not 60`);
+      return { fast, slow };
+    };
+    const rd = new Map<string, { fast: Redraws; slow: Redraws }>();
+    if (PARTS.has('redraw')) for (const b of builds) rd.set(b.name, await redraw(b));
     console.log('');
-    line('nothing changed', r.same);
-    line('every row changed', r.changed);
-    line('nothing changed, CPU slowed 4×', slow.same);
-    line('every row changed, CPU slowed 4×', slow.changed);
-    const counts = [r.same, r.changed, slow.same, slow.changed].map((x) => x.rows);
-    if (counts.some((c) => c !== 60)) throw new Error(`redraw fixture: ${counts.join(', ')} rows reached the document right, not 60`);
+    if (PARTS.has('redraw')) for (const b of builds) {
+      const r = rd.get(b.name)!;
+      const line = (what: string, x: Redraw) => console.log(`${b.name.padEnd(7)} redraw, 60 rows, ${what}: ${x.script.toFixed(2)} ms script; with layout ${x.median.toFixed(2)} ms median, ${x.worst.toFixed(2)} ms worst`);
+      line('nothing changed', r.fast.same);
+      line('every row changed', r.fast.changed);
+      line('nothing changed, CPU 4×', r.slow.same);
+      line('every row changed, CPU 4×', r.slow.changed);
+    }
+    if (PARTS.has('redraw')) {
+      const r = rd.get('now')!, w = rd.get('before');
+      const f = (x?: { fast: Redraws; slow: Redraws }) => (x ? `${x.fast.changed.median.toFixed(1)} / ${x.slow.changed.median.toFixed(1)} ms (worst ${x.fast.changed.worst.toFixed(0)}, ${x.slow.changed.worst.toFixed(0)})` : '—');
+      row('60-row redraw 1× / 4×, every row changed', f(r), f(w), '≤ 5 / ≤ 20 ms, worst ≤ 33', r.fast.changed.median <= 5 && r.slow.changed.median <= 20 && r.slow.changed.worst <= 33);
+      const g = (x?: { fast: Redraws; slow: Redraws }) => (x ? `${x.fast.same.median.toFixed(1)} / ${x.slow.same.median.toFixed(1)} ms` : '—');
+      row('60-row redraw 1× / 4×, nothing changed', g(r), g(w), '', null);
+    }
 
-    // one cold context per run; null when Chromium records no contentful paint in time
-    const measure = async (path: string, c: Cond): Promise<{ fcp: number | null; real: number | null; shown: number | null; fonts: number; fontBytes: number }> => {
+    // ---- start-up: one cold context per run
+    const measure = async (b: Build, t: Target, c: Cond): Promise<Shot> => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', isMobile: true, hasTouch: true });
       const page = await ctx.newPage();
       const s = await ctx.newCDPSession(page);
@@ -164,55 +241,133 @@ async function timings(): Promise<void> {
         await s.send('Network.enable');
         await s.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
       }
+      await page.addInitScript(`window.__want = ${JSON.stringify(t.want)};` + (t.token
+        ? `localStorage.setItem(${JSON.stringify(t.token.key)}, ${JSON.stringify(t.token.value)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}');` : ''));
       await page.addInitScript(PROBE);
-      await page.goto(base + path);
-      const blank = path.startsWith('/__bench/');
-      const got = await page.evaluate(async (blank) => {
-        const g = window as unknown as { __fcp?: number; __real?: number; __shown?: number };
+      await page.goto(b.base + t.path);
+      const ref = t.path.startsWith('/__bench/');
+      const got = await page.evaluate(async (ref) => {
+        const g = window as unknown as { __fcp?: number; __fp?: number; __real?: number; __shown?: number; __took?: boolean };
         // waited for by timers, not frames: Chromium reports paints in idle time, which a frame loop starves
-        for (let i = 0; i < 120 && (blank ? g.__fcp : g.__real) === undefined; i++) await new Promise((r) => setTimeout(r, 50));
+        for (let i = 0; i < 300 && (ref ? g.__fp : g.__real) === undefined; i++) await new Promise((r) => setTimeout(r, 50));
+        // a page without scripts on a phone shows only its empty regions: its first paint is the mark
+        if (ref) g.__fcp = g.__fcp ?? g.__fp;
         await document.fonts.ready;
         const faces = performance.getEntriesByType('resource').filter((e) => /\.woff2$/.test(e.name)) as PerformanceResourceTiming[];
-        return { fcp: g.__fcp ?? null, real: g.__real ?? null, shown: g.__shown ?? null, fonts: faces.length, fontBytes: faces.reduce((n, e) => n + e.encodedBodySize, 0) };
-      }, blank);
+        const c = document.getElementById('content');
+        const why = `booting ${String(window.KuvoApp?.state.booting)}, content ${c?.firstElementChild?.className ?? 'empty'}, in document at ${g.__shown ?? '—'}, first paint ${g.__fcp ?? '—'}, pre ${String(!!(window as unknown as { __pre?: Element }).__pre)} ${String((window as unknown as { __pre?: Element }).__pre?.isConnected)}`;
+        return { fcp: g.__fcp ?? null, real: g.__real ?? null, shown: g.__shown ?? null, took: !!g.__took, fonts: faces.length, fontBytes: faces.reduce((n, e) => n + e.encodedBodySize, 0), why };
+      }, ref);
       await ctx.close();
+      if (!ref && got.real === null) throw new NotReached(`${b.name} ${t.path}: never reached its real screen (${t.want}) under ${c.name}: ${got.why}`);
       return got;
     };
-    const med = (xs: Array<number | null>) => {
-      const ok = xs.filter((x): x is number => x !== null);
-      return ok.length * 2 > xs.length ? median(ok) : null; // most runs painted nothing: no figure
+    const runs = async (b: Build, t: Target, c: Cond) => {
+      await measure(b, t, c); // warm the server's bundles and the disk cache
+      const shots: Shot[] = [];
+      for (let i = 0; i < RUNS; i++) shots.push(await measure(b, t, c));
+      const pick = (k: 'fcp' | 'real' | 'shown') => median(shots.map((x) => x[k] ?? NaN).filter((x) => !Number.isNaN(x)));
+      const last = shots[shots.length - 1]!;
+      return { fcp: pick('fcp'), real: pick('real'), shown: pick('shown'), took: shots.filter((x) => x.took).length, fonts: `${last.fonts} (${kb(last.fontBytes)})` };
     };
-    const fmt = (n: number | null) => (n === null ? 'no paint' : n.toFixed(0) + ' ms');
-    const runs = async (path: string, c: Cond) => {
-      await measure(path, c); // warm the server's bundles and the disk cache
-      const fcp: Array<number | null> = [], real: Array<number | null> = [], shown: Array<number | null> = [];
-      let last = { fonts: 0, fontBytes: 0 };
-      for (let i = 0; i < RUNS; i++) {
-        const m = await measure(path, c);
-        fcp.push(m.fcp);
-        real.push(m.real);
-        shown.push(m.shown);
-        last = m;
+    const signedOut = (v: string): Target => ({ path: v === 'tg' ? '/tg/?__noinit=1&__platform=ios' : `/${v}/`, want: v === 'tg' ? '.tg-only' : '.login' });
+    type Ratios = Map<string, Map<string, number>>; // build → variant → ratio
+    const startup = async (c: Cond, variants: readonly string[], refKind: 'skeleton' | 'blank', target: (v: string, b: Build) => Promise<Target>) => {
+      const out: Ratios = new Map();
+      console.log(`\nStart-up, ${c.name}: the first real screen painted, against ${refKind === 'blank' ? 'a blank page' : "the page's own markup without its scripts"} (median of ${RUNS} cold contexts)`);
+      console.log(['build', 'variant', 'in document', 'first FCP', 'screen paint', refKind, 'ratio', 'from markup', 'font files'].map((h) => h.padEnd(13)).join(''));
+      for (const v of variants) {
+        for (const b of builds) {
+          const ref = (await runs(b, { path: refKind === 'blank' ? '/__bench/blank' : `/__bench/skeleton/${v}/`, want: '' }, c)).fcp;
+          const m = await runs(b, await target(v, b), c);
+          const ratio = m.real / ref;
+          if (!out.has(b.name)) out.set(b.name, new Map());
+          out.get(b.name)!.set(v, ratio);
+          console.log([b.name, v, fmt(m.shown), fmt(m.fcp), fmt(m.real), fmt(ref), x2(ratio), `${m.took}/${RUNS}`, m.fonts].map((x) => x.padEnd(13)).join(''));
+        }
       }
-      const painted = real.filter((x) => x !== null).length;
-      return { fcp: med(fcp), real: med(real), shown: med(shown), painted, fonts: `${last.fonts} (${kb(last.fontBytes)})` };
+      return out;
     };
-    for (const c of CONDITIONS) {
-      const blank = (await runs('/__bench/blank', c)).fcp;
-      console.log(`\nStart-up, ${c.name}: first paint of the first signed-out screen against a blank page's first contentful paint (median of ${RUNS} cold contexts)`);
-      console.log(['variant', 'in document', 'first FCP', 'screen paint', 'painted', 'blank page', 'ratio', 'font files'].map((h) => h.padEnd(13)).join(''));
-      for (const v of TIMED) {
-        // the Mini App signs in at once; its signed-out screen is the one outside a client
-        const path = v === 'tg' ? '/tg/?__noinit=1&__platform=ios' : `/${v}/`;
-        const m = await runs(path, c);
-        const ratio = m.real !== null && blank ? (m.real / blank).toFixed(2) + '×' : '—';
-        console.log([v, fmt(m.shown), fmt(m.fcp), fmt(m.real), `${m.painted}/${RUNS}`, fmt(blank), ratio, m.fonts].map((x) => x.padEnd(13)).join(''));
-      }
+    const range = (r: Ratios, b: string, lead: string) => {
+      const m = r.get(b);
+      if (!m) return '—';
+      const xs = [...m.values()];
+      return `${x2(Math.min(...xs))}–${x2(Math.max(...xs))} (${lead} ${x2(m.get(lead))})`;
+    };
+    const worst = (r: Ratios) => Math.max(...(r.get('now')?.values() ?? [Infinity]));
+    const out = async (v: string) => signedOut(v);
+    if (PARTS.has('login')) {
+      const r1 = await startup(FULL, TIMED, 'skeleton', out);
+      row('first real screen (login) / skeleton, full speed', range(r1, 'now', 'lk'), range(r1, 'before', 'lk'), '≤ 1.3×', worst(r1) <= 1.3);
+      const r4 = await startup(SLOW, TIMED, 'skeleton', out);
+      row('same, CPU 4×', range(r4, 'now', 'lk'), range(r4, 'before', 'lk'), '≤ 1.3×', worst(r4) <= 1.3);
     }
+    const tokens = new Map<string, string>();
+    const home = async (v: string): Promise<Target> => {
+      let tok = tokens.get(v);
+      if (!tok) { tok = (await post<{ token: string }>(builds[0]!.base, 'login', { email: 'month@tuvel.test' })).token; tokens.set(v, tok); }
+      return { path: `/${v}/#home`, want: '.home', token: { key: v === 'android' || v === 'mac' || v === 'win' ? '__host.token' : 'kuvo.token', value: tok } };
+    };
+    if (PARTS.has('home')) {
+      const rh = await startup(SLOW, ['lk', 'android'].filter((v) => TIMED.includes(v as never)), 'skeleton', home);
+      const hv = (b: string) => (rh.get(b) ? [...rh.get(b)!.entries()].map(([v, x]) => `${v} ${x2(x)}`).join(', ') : '—');
+      row('signed-in home / skeleton, 4×', hv('now'), hv('before'), '≤ 1.5×', worst(rh) <= 1.5);
+    }
+    if (PARTS.has('net')) {
+      const rn = await startup(SLOW_NET, ['lk', 'pwa', 'android'].filter((v) => TIMED.includes(v as never)), 'blank', out);
+      row('first real screen / blank, 4× + slow 4G, HTTP/1.1', range(rn, 'now', 'lk'), range(rn, 'before', 'lk'), '≤ 2.3×', worst(rn) <= 2.3);
+    }
+
+    // ---- a tap on the bottom navigation until the next frame, signed in on the Android page, 4×
+    const taps = async (b: Build) => {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', isMobile: true, hasTouch: true });
+      const page = await ctx.newPage();
+      const tok = (await home('android')).token!;
+      await page.addInitScript(`localStorage.setItem('__host.token', ${JSON.stringify(tok.value)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}');`);
+      await page.addInitScript(PROBE);
+      await page.addInitScript(`window.__ev = []; new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { if (e.interactionId) window.__ev.push([e.interactionId, e.duration, e.startTime]); }); }).observe({ type: 'event', durationThreshold: 16, buffered: true });`);
+      await page.goto(b.base + '/android/#home');
+      await page.waitForFunction(() => !!document.querySelector('#content .home') && !document.querySelector('#content .skeleton'));
+      const cdp = await ctx.newCDPSession(page);
+      const routes = ['subscription', 'devices', 'profile', 'home'];
+      const visit = async (r: string) => {
+        await page.locator(`#bottomnav [data-route="${r}"]`).click();
+        await page.waitForFunction((r) => window.KuvoApp!.state.page === r && !!document.querySelector('#content > *') && !document.querySelector('#content .skeleton'), r);
+      };
+      for (const r of routes) await visit(r); // every page's part fetched once
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate(() => { (window as unknown as { __ev: unknown[] }).__ev.length = 0; (window as unknown as { __lt: unknown[] }).__lt.length = 0; });
+      const n = 5;
+      for (let i = 0; i < n; i++) for (const r of routes) await visit(r);
+      // a frame after the last tap, so its event timing is reported
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+      const got = await page.evaluate(() => ({ ev: (window as unknown as { __ev: number[][] }).__ev, lt: (window as unknown as { __lt: number[][] }).__lt }));
+      await ctx.close();
+      const per = new Map<number, number>();
+      for (const [id, d] of got.ev) per.set(id!, Math.max(per.get(id!) ?? 0, d!));
+      const taps = n * routes.length;
+      // an interaction shorter than 16 ms is not reported: it counts as 16
+      const ds = [...per.values(), ...Array(Math.max(0, taps - per.size)).fill(16)].sort((a, b) => a - b);
+      return { median: ds[Math.floor(ds.length / 2)] ?? 0, worst: ds[ds.length - 1] ?? 0, long: got.lt.length, longest: Math.max(0, ...got.lt.map((x) => x[1]!)), taps };
+    };
+    const tp = new Map<string, Awaited<ReturnType<typeof taps>>>();
+    if (PARTS.has('taps')) for (const b of builds) tp.set(b.name, await taps(b));
+    if (tp.size) console.log('\nTap on the bottom navigation → next frame, Android page, CPU 4× (event timing; under 16 ms shows as 16)');
+    for (const [name, x] of tp) console.log(`${name.padEnd(7)} ${x.taps} taps: median ${x.median.toFixed(0)} ms, worst ${x.worst.toFixed(0)} ms; ${x.long} long tasks, longest ${x.longest.toFixed(0)} ms`);
+    const tf = (x?: Awaited<ReturnType<typeof taps>>) => (x ? `${x.median.toFixed(0)} ms (worst ${x.worst.toFixed(0)}), ${x.long} long tasks${x.long ? ' to ' + x.longest.toFixed(0) + ' ms' : ''}` : '—');
+    const tn = tp.get('now');
+    if (tn) row('nav click → next frame, 4×, android', tf(tn), tf(tp.get('before')), '≤ 33 ms, no long task', tn.worst <= 33 && tn.long === 0);
+  } catch (e) {
+    if (e instanceof NotReached) { console.error('\n✗ ' + e.message); process.exitCode = 1; } else throw e;
   } finally {
     await browser.close();
-    await new Promise((r) => srv.close(r));
+    await stage.close();
   }
+  console.log(`\nFigures (ratios from this run${before ? `; "before" is the build in ${before}` : '; BASE=<dir of an earlier dist> puts it beside'})`);
+  const w = [52, 44, 44, 28, 8];
+  console.log(['figure', 'before', 'now', 'goal', ''].map((h, i) => h.padEnd(w[i]!)).join(''));
+  for (const r of summary) console.log(r.map((c, i) => c.padEnd(w[i]!)).join(''));
+  console.log('(the redraw of the wide cabinet home and the interface share of a connect follow, from their own benches)');
 }
 
 function rules(): void {

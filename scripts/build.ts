@@ -1,9 +1,11 @@
 // Builds one shipped page per variant under dist/<variant>/. Nothing from dev/ goes in.
-import { build, type BuildOptions, type Plugin } from 'esbuild';
+import { build, transform, type BuildOptions, type Plugin } from 'esbuild';
+import { createHash } from 'node:crypto';
+import vm from 'node:vm';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { VARIANTS, settingsFaults, variantApi, variantConfig, viewport, type Settings, type Variant } from '../www/config/variants';
+import { APP_VARIANTS, VARIANTS, settingsFaults, variantApi, variantConfig, viewport, type Settings, type Variant } from '../www/config/variants';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
@@ -25,10 +27,12 @@ export function loadSettings(env = process.env): Settings {
   };
 }
 
-export function csp(s: Settings, variant: Variant): string {
+export function csp(s: Settings, variant: Variant, inline: readonly string[] = []): string {
   const api = variantApi(variant, s);
   const connect = api ? new URL(api).origin : "'self'";
-  const script = variant === 'tg' ? "'self' https://telegram.org" : "'self'";
+  // an inline script runs only when its own hash is listed: nothing injected into the page can
+  const own = inline.map((code) => ` 'sha256-${createHash('sha256').update(code).digest('base64')}'`).join('');
+  const script = (variant === 'tg' ? "'self' https://telegram.org" : "'self'") + own;
   return [
     "default-src 'none'", `script-src ${script}`, "style-src 'self' 'unsafe-inline'", "img-src 'self' data: https:",
     "media-src 'self'", "font-src 'self'", `connect-src ${connect}`, "manifest-src 'self'", "worker-src 'self'",
@@ -51,17 +55,83 @@ function i18nVersions(): Record<string, string> {
 
 const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The shipped page of a variant from the page template. */
-export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = []): string {
+/** Variants whose page carries the signed-out login screen in its own markup, so that a new
+ *  user sees it before any script has run. Their sign-in lives in the page's storage, where a
+ *  line of script can tell before the first paint that start-up will go elsewhere. */
+export const PRERENDERED: readonly Variant[] = ['lk', 'pwa'];
+
+/** Runs before the first paint of a page that carries the login screen: hides that screen when
+ *  start-up will not end on it (a stored sign-in, a one-time sign-in link), so that the core
+ *  draws its boot screen there instead; otherwise fetches the login screen's code beside the core. */
+export function preCheck(login: readonly string[]): string {
+  const fetchLogin = login.map((f) => `l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(f).replace(/"/g, "'")};document.head.appendChild(l);`).join('');
+  return "try{var l;if(localStorage.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(location.search))document.documentElement.setAttribute('data-pre-off','');"
+    + (fetchLogin ? `else{${fetchLogin}}` : '') + '}catch(e){}';
+}
+
+/** Gives the application container the layout the core gives a signed-out start (the cabinet and
+ *  the web app switch at 900 px), once the container is parsed and before the first paint. */
+export function preLayout(v: Variant): string {
+  const layout = v === 'pwa' ? "'app l-'+(n?'android':'mac')+' s-pwa mx is-out'" : "'app l-mac s-lk'+(n?' mx':'')+' is-out'";
+  return "try{var n=matchMedia('(max-width: 899px)').matches;document.getElementById('app').className=" + layout + '}catch(e){}';
+}
+const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</style>';
+
+/** The shipped page of a variant from the page template; `screen` is the markup of the screen the
+ *  page shows before its scripts run (the login screen), drawn by the core's own view. */
+export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = '', login: readonly string[] = [], css = '', boot = '', layout = 'app'): string {
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
-    .replace('%CSP%', escAttr(csp(s, v)))
+    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login), preLayout(v)] : [])))
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
-    .replace('%STYLES%', STYLES.map((st) => `<link rel="stylesheet" href="styles/${st}.css">`).join('\n'))
+    .replace('%STYLES%', () => (screen && css ? `<style>${inlineStyles(css)}</style>` : '<link rel="stylesheet" href="styles/app.css">') + (screen ? PRE_STYLE : ''))
+    .replace('%CHECK%', screen ? `<script>${preCheck(login)}</script>\n` : '')
+    .replace('%LAYOUT%', screen ? `<script>${preLayout(v)}</script>\n` : '')
+    .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
+    .replace('%SCREEN%', () => screen || boot)
+    .replace('%APP_CLASS%', escAttr(layout))
+    .replace('%HEADER%', () => header)
     .replace('%PRE%', tgSdk)
+    // the Android bridge serves only the app builds: a web page has no host to speak to
+    .replace('%BRIDGE%', APP_VARIANTS.includes(v) ? '<script src="native-android.js" defer></script>\n' : '')
     .replace('%MODULES%', preload.map((f) => `<link rel="modulepreload" href="${escAttr(f)}">`).join('\n'));
+}
+
+/** The style bundle inside the page: the faces' addresses are then the page's own. A page that
+ *  draws its first screen from its own markup paints after one answer, not two. */
+export const inlineStyles = (css: string): string => css.replace(/url\((["']?)\.\.\//g, 'url($1');
+
+/** Every style sheet in one file, in their order: one request that blocks the first paint, not eighteen. */
+export async function styleBundle(): Promise<string> {
+  const all = STYLES.map((st) => `/* ${st} */\n` + readFileSync(join(www, 'styles', st + '.css'), 'utf8')).join('\n');
+  return (await transform(all, { loader: 'css', minify: true, logLevel: 'warning' })).code;
+}
+
+/** The login screen as the core draws it for a new user of this variant, rendered here by the
+ *  same view code with the variant's constants, so the page's own markup cannot drift from it. */
+export async function loginMarkup(v: Variant, s: Settings, define: Record<string, string>): Promise<{ screen: string; header: string; boot: string; layout: string }> {
+  const r = await build({
+    stdin: {
+      contents: "import './www/icons';\nexport { loginView } from './www/core/account/login';\nexport { webBar } from './www/core/shell/chrome';\nexport { bootView, layoutClass } from './www/core/shell/render';",
+      resolveDir: root, loader: 'ts',
+    },
+    bundle: true, write: false, format: 'iife', globalName: 'prerender', define, logLevel: 'warning', charset: 'utf8',
+  });
+  const code = r.outputFiles[0]?.text ?? '';
+  // a page without storage or document: the view sees a new user with the default preferences
+  const sandbox: Record<string, unknown> = { TUVEL: variantConfig(v, s), console };
+  sandbox.window = sandbox;
+  vm.createContext(sandbox);
+  vm.runInContext(code, sandbox);
+  const mod = sandbox.prerender as { loginView(): { s: string }; webBar(): string; bootView(): { s: string }; layoutClass(): string } | undefined;
+  const out = mod?.loginView().s ?? '';
+  if (!/<form id="emailForm"/.test(out)) throw new Error(`${v}: the login screen did not render at build time`);
+  // the cabinet's site header stands above it: drawn here too, or the screen would move when it came
+  const header = v === 'lk' && mod ? `<header id="webHeader" class="web-header">${mod.webBar()}</header>` : '';
+  // the container's classes at start; the web pages' depend on the width, set by a line of script
+  return { screen: out, header, boot: mod?.bootView().s ?? '', layout: mod?.layoutClass() ?? 'app' };
 }
 
 /** Settings read and checked; a build that could not reach the service stops here. */
@@ -105,7 +175,8 @@ export function withoutFlags(src: string, flags: readonly string[]): string {
 /** The core of one variant, as a module: what a rare flow needs is split into chunks fetched on
  *  first use. Each part also imports the kernel, so what start-up needs lands in one shared chunk
  *  rather than in one small chunk per combination of parts that use it. */
-async function buildCore(common: BuildOptions, outdir: string): Promise<{ files: string[]; preload: string[] }> {
+interface Core { files: string[]; preload: string[]; login: string[] }
+async function buildCore(common: BuildOptions, outdir: string): Promise<Core> {
   const flags = Object.keys(common.define ?? {}).filter((k) => !k.startsWith('__'));
   const kernel = join(www, 'core/kernel.ts');
   const load = (parts: ReadonlySet<string>): Plugin => ({
@@ -135,7 +206,10 @@ async function buildCore(common: BuildOptions, outdir: string): Promise<{ files:
   };
   if (entry) walk(entry);
   const name = (p: string) => p.split('/').pop() ?? '';
-  return { files: Object.keys(outs).map(name), preload: [...atStart].map(name) };
+  // the login screen's part and what it alone imports, for the pages that show it before any script
+  const loginOut = Object.keys(outs).find((o) => Object.keys(outs[o]?.inputs ?? {}).some((i) => i.endsWith('core/account/login.ts')));
+  const login = loginOut ? [loginOut, ...(outs[loginOut]?.imports ?? []).filter((i) => i.kind === 'import-statement' && !atStart.has(i.path) && i.path !== entry).map((i) => i.path)] : [];
+  return { files: Object.keys(outs).map(name), preload: [...atStart].map(name), login: login.map(name) };
 }
 
 export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
@@ -147,9 +221,19 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     __SITE__: JSON.stringify(s.site), __BOT__: JSON.stringify(s.bot), __CHANNEL__: JSON.stringify(s.channel),
     __MIRRORS__: JSON.stringify(s.mirrors), __ANDROID_PACKAGE__: JSON.stringify(s.androidPackage),
   };
-  const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2020', define, legalComments: 'none' as const, logLevel: 'warning' as const };
-  const cores = new Map<Variant, { files: string[]; preload: string[] }>();
-  for (const v of VARIANTS) cores.set(v, await buildCore({ ...common, define: { ...define, ...variantFlags(v, s) } }, join(tmp, 'core-' + v)));
+  // the core already needs what came with ES2022 at run time (Object.hasOwn): its syntax need not be lowered below that
+  const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2022', define, legalComments: 'none' as const, logLevel: 'warning' as const };
+  const cores = new Map<Variant, Core>();
+  const screens = new Map<Variant, { screen: string; header: string }>();
+  const boots = new Map<Variant, { boot: string; layout: string }>();
+  for (const v of VARIANTS) {
+    const flags = { ...define, ...variantFlags(v, s) };
+    cores.set(v, await buildCore({ ...common, define: flags }, join(tmp, 'core-' + v)));
+    const m = await loginMarkup(v, s, flags);
+    // the others wait for their host or for Telegram before they know the first screen: meanwhile their boot screen
+    if (PRERENDERED.includes(v)) screens.set(v, m); else boots.set(v, m);
+  }
+  const css = await styleBundle();
   await build({ ...common, entryPoints: [join(www, 'native-android.ts')], outfile: join(tmp, 'native-android.js') });
   await build({ ...common, entryPoints: [join(www, 'icons.ts')], outfile: join(tmp, 'icons.js') });
   await build({ ...common, entryPoints: [join(www, 'qr.ts')], outfile: join(tmp, 'qr.js') });
@@ -165,19 +249,21 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   for (const v of VARIANTS) {
     const out = join(dist, v);
     mkdirSync(out, { recursive: true });
-    for (const f of ['native-android.js', 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
-    const core = cores.get(v) ?? { files: [], preload: [] };
+    for (const f of [...(APP_VARIANTS.includes(v) ? ['native-android.js'] : []), 'icons.js', 'qr.js']) cpSync(join(tmp, f), join(out, f));
+    const core = cores.get(v) ?? { files: [], preload: [], login: [] };
     for (const f of core.files) cpSync(join(tmp, 'core-' + v, f), join(out, f));
     if (existsSync(join(tmp, 'i18n'))) cpSync(join(tmp, 'i18n'), join(out, 'i18n'), { recursive: true });
     mkdirSync(join(out, 'styles'), { recursive: true });
-    for (const st of STYLES) cpSync(join(www, 'styles', st + '.css'), join(out, 'styles', st + '.css'));
+    if (!screens.has(v)) writeFileSync(join(out, 'styles', 'app.css'), css);
     // pictures only: the vector sources and notes stay in the repository
     if (existsSync(join(www, 'assets'))) cpSync(join(www, 'assets'), join(out, 'assets'), { recursive: true, filter: (p) => !/\.(svg|md)$/.test(p) && p !== join(www, 'assets', 'src') });
     mkdirSync(join(out, 'fonts'), { recursive: true });
     for (const f of FONTS) cpSync(join(fontSrc, f), join(out, 'fonts', f));
     const cfg = variantConfig(v, s);
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
-    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload));
+    const pre = screens.get(v);
+    // a page that shows the login screen at once fetches its code beside the start-up code, for a new user only
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload, pre?.screen, pre?.header, pre ? core.login : [], css, boots.get(v)?.boot, boots.get(v)?.layout));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);

@@ -45,13 +45,16 @@ describe('page moves by surface', () => {
     const { page, ctx } = await openShell('android');
     await testView(page, 'home', '<div style="height:3000px">long</div>');
     await testView(page, 'keys', '<div style="height:3000px">long keys</div>');
-    const r = await page.evaluate(() => {
+    const r = await page.evaluate(async () => {
       const sc = document.getElementById('scroll')!;
       window.KuvoApp!.render();
       sc.scrollTop = 500;
       window.KuvoApp!.render();
+      await new Promise(requestAnimationFrame);
       const kept = sc.scrollTop;
       window.KuvoApp!.go('keys');
+      // at the top by the frame the user sees next
+      await new Promise(requestAnimationFrame);
       return [kept, sc.scrollTop];
     });
     expect(r).toEqual([500, 0]);
@@ -72,9 +75,36 @@ describe('redraw', () => {
       f.setSelectionRange(3, 5);
       window.KuvoApp!.render(); // a load finished meanwhile
       const g = document.getElementById('search') as HTMLInputElement;
-      return [g !== f, document.activeElement === g, g.value, g.selectionStart, g.selectionEnd];
+      return [g === f, document.activeElement === g, g.value, g.selectionStart, g.selectionEnd];
     });
+    // redrawn in place: the very field stays, focused, with its caret
     expect(r).toEqual([true, true, 'Нидерланды', 3, 5]);
+    await ctx.close();
+  });
+
+  it('redraws the same page in place: unchanged rows keep their nodes, changed ones show the new text, fields show the markup again', async () => {
+    const { page, ctx } = await openShell('android');
+    const r = await page.evaluate(() => {
+      const k = window.__k;
+      const w = window as unknown as { rows: string[] };
+      w.rows = ['Амстердам · 40 мс', 'Берлин · 50 мс', 'Варшава · 60 мс'];
+      k.set.page('home', () => k.html`<ul>${w.rows.map((x) => k.html`<li><b>${x}</b></li>`)}</ul>
+        <form id="f"><input id="reply" name="reply" value=""><input type="checkbox" id="agree"><select id="cat"><option selected>a</option><option>b</option></select></form>`);
+      window.KuvoApp!.render();
+      const before = [...document.querySelectorAll('#content li')];
+      (document.getElementById('reply') as HTMLInputElement).value = 'отправлено';
+      (document.getElementById('agree') as HTMLInputElement).checked = true;
+      (document.getElementById('cat') as HTMLSelectElement).selectedIndex = 1;
+      // an answer came: the second row changed, the last one is gone, and the form was sent
+      w.rows = ['Амстердам · 40 мс', 'Берлин · 55 мс <i>'];
+      window.KuvoApp!.render();
+      const after = [...document.querySelectorAll('#content li')];
+      return {
+        kept: after[0] === before[0], texts: after.map((li) => li.textContent), markup: !!document.querySelector('#content li i'),
+        fields: [(document.getElementById('reply') as HTMLInputElement).value, (document.getElementById('agree') as HTMLInputElement).checked, (document.getElementById('cat') as HTMLSelectElement).selectedIndex],
+      };
+    });
+    expect(r).toEqual({ kept: true, texts: ['Амстердам · 40 мс', 'Берлин · 55 мс <i>'], markup: false, fields: ['', false, 0] });
     await ctx.close();
   });
 

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkedSettings, loadSettings, pageHtml, variantFlags, withoutFlags } from '../../../scripts/build';
+import { createHash } from 'node:crypto';
+import { checkedSettings, loadSettings, loginMarkup, pageHtml, PRERENDERED, variantFlags, withoutFlags } from '../../../scripts/build';
 import { VARIANTS, settingsFaults, variantConfig, type Settings } from '../../../www/config/variants';
 
 const base: Settings = {
@@ -63,10 +64,34 @@ describe('the page of each variant', () => {
   it('loads no QR generator at start and preloads the faces it ships', () => {
     const { html } = head('android');
     expect(html).not.toMatch(/qr\.js/);
-    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
+    // after the styles and below them in priority: the text paints in the fallback face meanwhile
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin fetchpriority="low">/g)].map((m) => m[1]);
+    expect(html.indexOf('rel="stylesheet"')).toBeLessThan(html.indexOf('as="font"'));
     expect(preloads.length).toBeGreaterThan(0);
     const css = readFileSync(join(__dirname, '../../../www/styles/tokens.css'), 'utf8');
     for (const p of preloads) expect(css).toContain(`url("../${p}")`);
+  });
+});
+
+describe('the login screen in the page itself', () => {
+  const template = readFileSync(join(__dirname, '../../../www/index.html'), 'utf8');
+  const s = loadSettings({});
+  // a script whose hash the policy lacks never runs: the screen would show to a signed-in user
+  it.each(VARIANTS)('%s: every inline script is allowed by its hash, only the pages that carry the login screen have any, the others their boot screen', async (v) => {
+    const flags = { __SITE__: '"s"', __BOT__: '"b"', __CHANNEL__: '"c"', __MIRRORS__: '[]', __ANDROID_PACKAGE__: '"p"', ...variantFlags(v, s) };
+    const m = await loginMarkup(v, s, flags);
+    const pre = PRERENDERED.includes(v) ? m : { screen: '', header: '' };
+    const html = pageHtml(template, v, s, {}, [], pre.screen, pre.header, [], '', m.boot, pre.screen ? 'app' : m.layout);
+    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1] ?? '');
+    const policy = /script-src ([^;"]+)/.exec(html)?.[1] ?? '';
+    expect(inline.length).toBe(pre.screen ? 2 : 0);
+    for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+    expect(/<div id="content" class="content" data-pre="login"><section class="login">/.test(html)).toBe(!!pre.screen);
+    // the cabinet's header stands above the screen, as the core draws it
+    expect(html.includes('<header id="webHeader"')).toBe(v === 'lk');
+    // the others show their boot screen in the layout the core starts with, until the core knows more
+    expect(html.includes('<div id="content" class="content"><div class="boot" role="status">')).toBe(!pre.screen);
+    if (!pre.screen) expect(html).toMatch(/<div id="app" class="app l-[a-z]+ .*\bis-out">/);
   });
 });
 

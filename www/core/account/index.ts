@@ -3,6 +3,7 @@
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
 import { lazyRun, lazyView, part } from '../shell/lazy';
+import { state } from '../shell/state';
 import { addressPage, afterAuth, askLogout, logout, onAuthLost } from './session';
 import { startSession } from './start';
 
@@ -29,6 +30,8 @@ declare({
     'pair-open': run('pair-open'),
     'login-back': run('login-back'),
   },
+  // the address stays through redraws, also one typed before the core had arrived
+  inputs: { email: (v) => { state.login = { ...state.login, email: v }; } },
   forms: {
     emailForm: lazyRun(login, (m, f: HTMLFormElement) => m.loginForms.emailForm(f)),
     codeForm: lazyRun(login, (m, f: HTMLFormElement) => m.loginForms.codeForm(f)),

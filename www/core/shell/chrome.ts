@@ -5,6 +5,7 @@ import { avatarInner } from './user';
 import { t } from './i18n';
 import { tgCall } from './telegram';
 import { asset, html, ico } from './view';
+import { fill } from './patch';
 import { dlgOpen } from './dialog';
 
 function themeColour(name: string): string {
@@ -40,7 +41,9 @@ let lastHead = '';
 export function webMenuOpen(): boolean { return menuOpen; }
 export function webHeader(): HTMLElement | null { return document.getElementById('webHeader'); }
 
-/** The cabinet's site header: inserted once, refilled on every redraw. */
+let keys = false;
+
+/** The cabinet's site header: inserted once (unless the page came with it), refilled on every redraw. */
 export function webChrome(): void {
   const app = document.getElementById('app');
   if (!app) return;
@@ -50,19 +53,24 @@ export function webChrome(): void {
     h.id = 'webHeader';
     h.className = 'web-header';
     app.insertBefore(h, app.firstChild);
-    document.addEventListener('keydown', menuKey);
   }
+  if (!keys) { keys = true; document.addEventListener('keydown', menuKey); }
+  const s = webBar();
+  if (s !== lastHead || !h.firstChild) { fill(h, s); lastHead = s; }
+  h.classList.toggle('open', menuOpen);
+  // two navigation regions side by side: each gets its own name
+  for (const id of ['nav', 'bottomnav']) document.getElementById(id)?.setAttribute('aria-label', t('Личный кабинет'));
+}
+
+/** The header's markup for the current state. */
+export function webBar(): string {
   const links = SITE_LINKS.map(([path, label]) => html`<a href="${path}">${t(label)}</a>`);
   const acts = state.authed
     ? html`<button type="button" class="icon-btn" data-route="notifications" aria-label="${t('Уведомления')}">${ico('bell')}</button><button type="button" class="avatar-btn" data-route="profile" aria-label="${t('Профиль')}"><span class="avatar">${avatarInner()}</span></button>`
     : html`<a class="btn ghost small" href="/"><span>${t('На сайт')}</span>${ico('arrow')}</a>`;
   // the wordmark follows the language like the logo's name, so the name contains what is seen
   const mark = t('тувел vpn');
-  const s = html`<div class="web-bar"><a class="web-logo" href="/" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">${mark}</span></a><nav class="web-links" aria-label="${t('Разделы сайта')}">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${menuLabel(menuOpen)}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
-  if (s !== lastHead || !h.firstChild) { h.innerHTML = s; lastHead = s; }
-  h.classList.toggle('open', menuOpen);
-  // two navigation regions side by side: each gets its own name
-  for (const id of ['nav', 'bottomnav']) document.getElementById(id)?.setAttribute('aria-label', t('Личный кабинет'));
+  return html`<div class="web-bar"><a class="web-logo" href="/" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="36" height="36"><span class="wordmark">${mark}</span></a><nav class="web-links" aria-label="${t('Разделы сайта')}">${links}</nav><div class="web-acts">${acts}<button type="button" class="icon-btn web-menu-btn" data-web-menu aria-label="${menuLabel(menuOpen)}" aria-expanded="${menuOpen ? 'true' : 'false'}">${ico(menuOpen ? 'close' : 'dots')}</button></div></div>`.s;
 }
 
 const menuLabel = (open: boolean): string => t(open ? 'Закрыть меню' : 'Открыть меню');

@@ -3,6 +3,7 @@ import { IS_TG, TG } from './config';
 import { t } from './i18n';
 import { tgCall } from './telegram';
 import { html, ico, type Html } from './view';
+import { patch } from './patch';
 import { render, takeRedraw } from './render';
 import { afterPop, isPopPending, MODAL_MARK, modalEntry, startPop } from './address';
 import { syncTelegramChrome } from './chrome';
@@ -58,10 +59,14 @@ export function showModal(title: string, body: Html, opts: SheetOpts = {}): void
     d.classList.remove('closing');
   }
   clearDrag(d);
-  const keep = wasOpen && sheetTitle === title ? b.scrollTop : 0;
+  const same = wasOpen && sheetTitle === title;
+  const keep = same ? b.scrollTop : 0;
   sheetTitle = title;
   d.dataset.title = title;
-  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2>${held ? '' : html`<button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button>`}</div>${body}`.s;
+  const markup = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2>${held ? '' : html`<button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button>`}</div>${body}`.s;
+  // the same sheet again (an answer arrived, a row changed) is redrawn in place
+  if (same && b.firstChild) patch(b, markup);
+  else b.innerHTML = markup;
   b.scrollTop = keep;
   // another sheet in its place is the user leaving this one
   if (sending && sending.title !== title) dropSending();

@@ -6,6 +6,7 @@ import { avatarInner, userName } from './user';
 import type { PageName } from './vocab';
 import { t } from './i18n';
 import { html, ico, raw, type Html } from './view';
+import { fill } from './patch';
 
 type Route = readonly [route: PageName, icon: string, label: string];
 
@@ -49,12 +50,12 @@ export function navigation(): void {
   const nav = document.getElementById('nav');
   if (nav) {
     const s = sideNav().s;
-    if (s !== lastSide || !nav.firstChild) { nav.innerHTML = s; lastSide = s; }
+    if (s !== lastSide || !nav.firstChild) { fill(nav, s); lastSide = s; }
   }
   const bn = document.getElementById('bottomnav');
   if (bn) {
     const s = bottomNav().s;
-    if (s !== lastBottom || !bn.firstChild) { bn.innerHTML = s; lastBottom = s; }
+    if (s !== lastBottom || !bn.firstChild) { fill(bn, s); lastBottom = s; }
   }
   const sb = document.getElementById('sidebar');
   if (!sb) return;

@@ -4,7 +4,8 @@ import { BOT, IS_TG, IS_PWA, IS_WEB, MX, NATIVE } from './config';
 import { state } from './state';
 import { hooks } from './hooks';
 import { LANG, t } from './i18n';
-import { btn, errorBox, html, ico, mascot, type Html } from './view';
+import { btn, errorBox, html, ico, mascot, skeleton, type Html } from './view';
+import { patch } from './patch';
 import { navigation } from './nav';
 import { syncTelegramChrome, webChrome } from './chrome';
 import { emit, pageOf, reportError } from './registry';
@@ -29,7 +30,8 @@ const TITLES: Readonly<Record<PageName, string>> = {
   keyExpired: 'Подписка закончилась', login: 'Вход',
 };
 
-function layoutClass(): string {
+/** The application container's classes: the layout, the surface, signed out, the welcome page. */
+export function layoutClass(): string {
   const p = state.platform;
   let c = 'app l-' + p;
   if (p === 'win') c += ' l-mac';
@@ -67,8 +69,13 @@ function pageView(): Html {
   }
 }
 
+/** The boot screen; the app builds' and the Mini App's pages carry it in their own markup. */
+export function bootView(): Html {
+  return html`<div class="boot" role="status"><div class="boot-spin" aria-hidden="true"></div><p>${t('Почти готово…')}</p></div>`;
+}
+
 function content(): Html {
-  if (state.booting) return html`<div class="boot" role="status"><div class="boot-spin" aria-hidden="true"></div><p>${t('Почти готово…')}</p></div>`;
+  if (state.booting) return bootView();
   if (state.gate) return gateView();
   // a stored sign-in the service can never read would leave only a retry that cannot succeed
   if (state.bootError && state.authed) return html`${errorBox(state.bootError, 'boot-retry')}${IS_TG ? '' : btn(t('Выйти'), 'logout', 'logout', 'secondary full')}`;
@@ -85,8 +92,9 @@ function screenKey(): string {
 type Field = HTMLInputElement | HTMLTextAreaElement;
 const isField = (el: Element | null): el is Field => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 
-/** Replaces the content region, keeping the focused field and its caret. */
-function paint(el: HTMLElement, markup: string): void {
+/** Draws the content region, keeping the focused field and its caret: a new screen afresh (nothing
+ *  of the last one is worth keeping), the same screen in place. */
+function paint(el: HTMLElement, markup: string, fresh: boolean, keepTyped: boolean): void {
   let focusId = '';
   let sel: [number | null, number | null] | null = null;
   const f = document.activeElement;
@@ -96,10 +104,12 @@ function paint(el: HTMLElement, markup: string): void {
       try { sel = [f.selectionStart, f.selectionEnd]; } catch { /* fields without a caret */ }
     }
   }
-  el.innerHTML = markup;
+  // an empty region has nothing to keep
+  if (fresh || !el.firstChild) el.innerHTML = markup;
+  else patch(el, markup, keepTyped);
   if (!focusId) return;
   const n = document.getElementById(focusId);
-  if (!n || !el.contains(n)) return;
+  if (!n || !el.contains(n) || (n === f && !sel)) return;
   try {
     n.focus({ preventScroll: true });
     if (sel && isField(n) && sel[0] != null) n.setSelectionRange(sel[0], sel[1] ?? sel[0]);
@@ -107,6 +117,23 @@ function paint(el: HTMLElement, markup: string): void {
 }
 
 onPartArrived(() => render());
+
+/** The screen the page's own markup showed before the core ran, while it still stands: the core
+ *  takes it over once it draws the same screen, never with its boot screen or a skeleton first. */
+function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
+  // only the cabinet's and the web app's pages carry a screen of their own
+  if (!(IS_WEB || IS_PWA)) return '';
+  const pre = el.dataset.pre;
+  if (!pre) return '';
+  const hidden = document.documentElement.hasAttribute('data-pre-off');
+  if (!hidden && (state.booting || markup === skeleton().s)) return 'keep';
+  delete el.dataset.pre;
+  if (hidden || screenKey() !== pre) return '';
+  // the screen has been on show since the page came: no entry animation now
+  lastKey = pre;
+  enteredAt = -Infinity;
+  return 'take';
+}
 
 export function render(): void {
   const root = document.documentElement;
@@ -135,10 +162,18 @@ export function render(): void {
   if (el) {
     let markup: string;
     try { markup = content().s; } catch (e) { reportError(e); markup = errorBox(t('Что-то пошло не так. Попробуйте ещё раз.'), 'reload').s; }
+    const pre = prerendered(el, markup);
+    if (pre === 'keep') {
+      if (IS_TG) syncTelegramChrome();
+      emit('onRender');
+      return;
+    }
     const now = performance.now();
+    let fresh = false;
     if (!state.booting) {
       const key = screenKey();
       if (key !== lastKey) {
+        fresh = true;
         lastKey = key;
         enteredAt = now;
         // restart the entry animation for a new screen by switching between two
@@ -147,7 +182,11 @@ export function render(): void {
       }
     }
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
-    paint(el, markup);
+    paint(el, markup, fresh, pre === 'take');
+    // what was typed before the core came reaches the handlers now, as if typed this moment
+    if ((IS_WEB || IS_PWA) && pre === 'take') {
+      for (const f of el.querySelectorAll<HTMLInputElement>('input[id]')) if (f.value !== f.defaultValue) f.dispatchEvent(new Event('input', { bubbles: true }));
+    }
   }
   if (IS_TG) syncTelegramChrome();
   emit('onRender');
@@ -161,6 +200,20 @@ export function redrawLater(): void { dirty = true; }
 export function takeRedraw(): boolean { const d = dirty; dirty = false; return d; }
 
 export interface GoOptions { silent?: boolean }
+
+let scrollAsked = false;
+/** The new page starts at its top. Scrolled just before the next frame is laid out, so the tap that
+ *  moved does not wait for a layout of its own (it is the same frame the user sees next). */
+function toTop(): void {
+  if (scrollAsked) return;
+  scrollAsked = true;
+  requestAnimationFrame(() => {
+    scrollAsked = false;
+    const sc = document.getElementById('scroll');
+    if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
+    window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
+  });
+}
 
 export function go(page: PageName, opts: GoOptions = {}): void {
   // names from the address or the host arrive as text: anything else is home
@@ -181,10 +234,6 @@ export function go(page: PageName, opts: GoOptions = {}): void {
     });
   }
   render();
-  if (changed) {
-    const sc = document.getElementById('scroll');
-    if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
-    window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
-  }
+  if (changed) toTop();
   emit('onPage', p);
 }

@@ -46,7 +46,7 @@ export type ClickAttr = (typeof CLICK_ATTRS)[number];
 /** Attributes that count when present even with an empty value. */
 export const PRESENT_ATTRS: ReadonlySet<string> = new Set(['favorite', 'server', 'popen', 'plan', 'ppick', 'payment', 'dev', 'dev-set', 'gift']);
 
-export const INPUTS = ['search'] as const;
+export const INPUTS = ['search', 'email'] as const;
 export type InputId = (typeof INPUTS)[number];
 
 /** Named data loads of the service subsystem. */

@@ -4,6 +4,7 @@ import { persist, state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { num } from '../shell/num';
 import { errorBox, html, ico, type Html } from '../shell/view';
+import { patch } from '../shell/patch';
 import { isLoading, loadError } from '../service/loaders';
 import { flag } from './flags';
 import { canMeasure, measurePings } from './latency';
@@ -116,8 +117,8 @@ export function refreshRows(): void {
   const bar = document.getElementById('locChips');
   if (!box || !bar) return;
   keepingFocus([box, bar], () => {
-    box.innerHTML = serverRows().s;
-    bar.innerHTML = chips().s;
+    patch(box, serverRows().s);
+    patch(bar, chips().s);
   });
 }
 
