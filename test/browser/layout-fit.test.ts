@@ -36,7 +36,12 @@ function faults(page: Page, where: string): Promise<string[]> {
     const vw = document.documentElement.clientWidth;
     const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     const cut = (s: string) => s.trim().replace(/\s+/g, ' ').slice(0, 50);
-    const tagOf = (el: Element) => `<${el.tagName.toLowerCase()}${el.getAttribute('class') ? ` class="${el.getAttribute('class')}"` : ''}>`;
+    // the element and its nearest ancestor with a class, enough to find it in the markup
+    const tagOf = (el: Element) => {
+      const one = (e: Element) => e.tagName.toLowerCase() + (e.getAttribute('class') ? '.' + e.getAttribute('class')!.trim().split(/\s+/).join('.') : '');
+      const up = el.getAttribute('class') ? null : el.parentElement?.closest('[class]');
+      return up ? `${one(up)} > ${one(el)}` : one(el);
+    };
     // texts that are not words: addresses, keys and codes may break anywhere
     const skip = (el: Element) => !!el.closest('input, textarea, code, pre, svg, .mono, [data-wrap-any]');
     const lines = (r: Range) => {
@@ -86,6 +91,9 @@ function faults(page: Page, where: string): Promise<string[]> {
         const text = n.textContent ?? '';
         const el = n.parentElement;
         if (!el || !text.trim() || skip(el) || !shown(el)) continue;
+        // text kept for screen readers only
+        const own = el.getBoundingClientRect();
+        if (own.width <= 1 || own.height <= 1) continue;
         const r = document.createRange();
         r.selectNodeContents(n);
         if (!r.getClientRects().length) continue;
@@ -182,8 +190,10 @@ describe('the phone app home with a subscription', () => {
     await page.goto(base() + '/android/');
     await bootDone(page);
     await settle(page);
-    await page.evaluate(() => document.fonts.ready);
+    // a new install shows the welcome slides first
+    await page.getByRole('button', { name: 'Пропустить' }).click();
     await page.getByRole('button', { name: 'Подключиться' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
     const fit = await page.evaluate(() => {
       const block = document.querySelector('#content .conn')!.getBoundingClientRect();
       const nav = document.getElementById('bottomnav')?.getBoundingClientRect();
