@@ -1,6 +1,6 @@
 // Pictures of the main pages at every phone width, signed in as the demo account through the
 // reference service, as a user sees them. By default Russian on every phone surface, light and dark;
-// SHOTS_LANGS=ru,en,ar (any list of codes) adds languages.
+// SHOTS_LANGS=ru,en,ar (any list of codes) adds languages; SHOTS_SURFACES=android,tg picks surfaces.
 import type { Browser } from 'playwright-core';
 import { join } from 'node:path';
 
@@ -12,7 +12,9 @@ const PAGES = ['home', 'subscription', 'keys', 'devices', 'referral', 'profile',
 
 export async function widthShots(browser: Browser, base: string, out: string): Promise<void> {
   const langs = (process.env.SHOTS_LANGS ?? 'ru').split(',').map((s) => s.trim()).filter(Boolean);
+  const picked = (process.env.SHOTS_SURFACES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
   for (const [name, path, storage] of SURFACES) {
+    if (picked.length && !picked.includes(name)) continue;
     for (const lang of langs) {
       for (const mode of ['light', 'dark'] as const) {
         const r = await fetch(`${base}/__dev/login`, { method: 'POST', body: JSON.stringify({ email: 'demo@tuvel.test', client: name }) });
