@@ -1,11 +1,19 @@
 // QR codes as scalable vector images, from the maintained generator library.
 import qrcode from 'qrcode-generator';
 
+/** The UTF-8 encoding of `text` as a string of one character per byte. */
+export function utf8Bytes(text: string): string {
+  let out = '';
+  for (const b of new TextEncoder().encode(text)) out += String.fromCharCode(b);
+  return out;
+}
+
 /** SVG markup of `text`: error correction M, cell 4, margin 4. Too long a text gives an empty box. */
 export function qrSvg(text: string): string {
   try {
     const q = qrcode(0, 'M');
-    q.addData(text, 'Byte');
+    // the generator takes one byte per character: hand it the UTF-8 bytes, or a Cyrillic name scans as noise
+    q.addData(utf8Bytes(text), 'Byte');
     q.make();
     return q.createSvgTag({ cellSize: 4, margin: 4, scalable: true });
   } catch {

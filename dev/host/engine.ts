@@ -166,6 +166,7 @@ export function createHost(o: HostOptions) {
     async fetchSub(url) {
       const u = String(url);
       const r = dev.subs[u] ?? await hostFetchSub(u, { name: o.deviceName, platform: o.platform });
+      if (Number(r.status) === 200) tunnel.learn(String(r.body ?? ''));
       return out('fetchSub', r);
     },
     ...tunnelOps,
@@ -276,7 +277,7 @@ export function createHost(o: HostOptions) {
   }
 
   // the tunnel's settings read and written as members of the dev handle, as tests always have
-  for (const k of ['connectDelay', 'startError', 'connectError', 'probes', 'probesInFlight', 'probePeak', 'probed', 'running', 'resetProbePeak', 'probeDelay'] as const) {
+  for (const k of ['connectDelay', 'startError', 'connectError', 'probes', 'probesInFlight', 'probePeak', 'probed', 'running', 'resetProbePeak', 'probeDelay', 'refused'] as const) {
     Object.defineProperty(dev, k, { get: () => tunnel[k], set: (v: never) => { tunnel[k] = v; }, enumerable: true });
   }
   return { call, dev: dev as typeof dev & Omit<typeof tunnel, 'status'>, ops: Object.keys(impl) };

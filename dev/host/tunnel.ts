@@ -1,7 +1,9 @@
 // The simulated tunnel and its probes: vpnStart (which replaces a running tunnel), vpnStop, vpnStatus
 // and vpnProbe, with answers per entry point that a test may change while the tunnel runs, and a
-// record of how many probes were in flight at once.
+// record of how many probes were in flight at once. A document that does not carry what the key of its
+// entry point says is refused there, as the server would: its probe is silent and its tunnel fails.
 import { hostProbe, probeTarget } from './net';
+import { createKeyBook } from './keycheck';
 
 export type Rec = Record<string, unknown>;
 
@@ -9,6 +11,7 @@ export function createTunnel(emit: (ev: Rec) => void) {
   const status: Rec = { state: 'disconnected', server: '', host: '', down: 0, up: 0, error: '', since: 0, rx: 0, tx: 0 };
   let connectTimer: ReturnType<typeof setTimeout> | undefined;
   let trafficTimer: ReturnType<typeof setInterval> | undefined;
+  const keys = createKeyBook();
   const push = () => emit({ type: 'status', status: { ...status } });
   const stopTimers = () => { clearTimeout(connectTimer); clearInterval(trafficTimer); connectTimer = undefined; trafficTimer = undefined; };
 
@@ -33,6 +36,10 @@ export function createTunnel(emit: (ev: Rec) => void) {
     resetProbePeak(): void { tunnel.probePeak = tunnel.probesInFlight; tunnel.probed = []; },
     /** the entry point of the running tunnel as "host:port", empty when none */
     running: '',
+    /** documents the entry point's server refused, with the first field that differs from its key */
+    refused: [] as Array<{ op: string; why: string }>,
+    /** remembers the key lines of a subscription body the host fetched: the servers' own settings */
+    learn(body: string): void { keys.learn(body); },
   };
 
   /** Counts a probe call from the moment it is asked until it settles (held calls included). */
@@ -52,6 +59,8 @@ export function createTunnel(emit: (ev: Rec) => void) {
       const at = `${e.host}:${e.port}`;
       tunnel.probed.push(at);
       if (tunnel.probeDelay > 0) await new Promise((r) => setTimeout(r, tunnel.probeDelay));
+      const why = keys.refusal(cfg);
+      if (why) { tunnel.refused.push({ op: 'vpnProbe', why }); return 0; }
       if (at in tunnel.probes) return tunnel.probes[at];
       if (e.host in tunnel.probes) return tunnel.probes[e.host];
       if ('*' in tunnel.probes) return tunnel.probes['*'];
@@ -67,12 +76,14 @@ export function createTunnel(emit: (ev: Rec) => void) {
       stopTimers();
       const e = probeTarget(cfg);
       tunnel.running = e ? `${e.host}:${e.port}` : '';
+      const why = keys.refusal(cfg);
+      if (why) tunnel.refused.push({ op: 'vpnStart', why });
       Object.assign(status, { state: 'connecting', server: String(m.server ?? ''), host: String(m.host ?? ''), error: '', down: 0, up: 0 });
       push();
       connectTimer = setTimeout(() => {
-        if (tunnel.connectError) {
-          Object.assign(status, { state: 'error', error: tunnel.connectError });
-          tunnel.connectError = null;
+        if (why || tunnel.connectError) {
+          Object.assign(status, { state: 'error', error: why ? 'Сервер не принял подключение: ' + why : tunnel.connectError });
+          if (!why) tunnel.connectError = null;
           tunnel.running = '';
           push();
           return;

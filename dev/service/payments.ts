@@ -1,4 +1,4 @@
-// Payments of the reference service: orders priced by the interface's own rule book, the three
+// Payments of the reference service: orders priced by the service's own rule book, the three
 // providers' creation and status calls, promo codes, and what paying does to the account.
 import { randomBytes } from 'node:crypto';
 import { control } from '../http';

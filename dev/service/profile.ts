@@ -52,9 +52,17 @@ route('PATCH user/language', (ctx) => {
   return { ok: true };
 });
 
+// the cabinet's origin as a misconfigured or spoofed service might send it (`lk-origin` control)
+let lkOrigin = '';
+onReset(() => { lkOrigin = ''; });
+control('lk-origin', (b) => {
+  lkOrigin = typeof b.origin === 'string' ? b.origin : '';
+  return { origin: lkOrigin };
+});
+
 route('POST lk/token', (ctx) => {
   const a = me(ctx);
-  const origin = 'http://' + String(ctx.headers.host ?? 'localhost');
+  const origin = lkOrigin || 'http://' + String(ctx.headers.host ?? 'localhost');
   return { url: `${origin}/lk/?token=${makeLinkToken(a.id)}` };
 });
 

@@ -40,7 +40,7 @@ describe('one-time sign-in links', () => {
   // surface query, whether the link token stays in the address
   it.each([
     ['/lk/', false],
-    ['/pwa/', true],
+    ['/pwa/', false],
     ['/pwa/?__standalone=1&', false],
   ])('with a stored sign-in on %s: no exchange, token kept in the address: %s', async (path, kept) => {
     const stored = await signedInWith('demo@tuvel.test');

@@ -41,7 +41,7 @@ describe('checkout with hostile texts', () => {
     await look('gift code');
     await app.page.evaluate((p) => {
       const rec = { provider: 'platega', txId: p, url: 'https://pay.example/' + encodeURIComponent(p), amount: p, currency: p, gift: false,
-        planName: p, details: p, methodName: p, title: p, startedAt: Date.now() };
+        planName: p, details: p, methodName: p, title: p, startedAt: Date.now(), user: String(window.KuvoApp!.state.user?.id) };
       sessionStorage.setItem('kuvo.payment', JSON.stringify(rec));
     }, PAYLOAD);
     await app.page.reload();

@@ -67,11 +67,10 @@ describe('the waiting page', () => {
     await app.heading('Готово. Вы в Тувел Plus.').waitFor();
   });
 
-  it('a payment call without a page, with a script address, with an error or cut off: the dialog stays, nothing is stored', async () => {
+  it('a payment call with an error, cut off or without a number: the dialog stays, nothing is stored', async () => {
     app = await CheckoutPage.open('lk narrow');
     await app.checkout(3, 3);
-    for (const fault of [{ raw: '{"tx_id":"1","amount":1}' }, { raw: '{"tx_id":"1","payment_url":"javascript:alert(1)"}' },
-      { error: 'payment.unavailable', status: 400 }, { drop: true }]) {
+    for (const fault of [{ raw: '{"payment_url":"https://pay.example/1","amount":1}' }, { error: 'payment.unavailable', status: 400 }, { drop: true }]) {
       await dev('fault', { name: 'POST payment/platega', fault });
       await app.dialog.getByRole('button', { name: 'Перейти к оплате' }).click();
       await expect.poll(() => app!.toast.innerText(), { message: JSON.stringify(fault), timeout: 8000 }).toMatch(/^(Не удалось создать платёж|Этот способ оплаты сейчас недоступен|Нет соединения с сервером)/);
@@ -81,6 +80,26 @@ describe('the waiting page', () => {
       await app.page.evaluate(() => { document.getElementById('toast')!.textContent = ''; });
     }
     app.o.errors.length = 0;
+  });
+
+  it.each([
+    ['no page address', '{"tx_id":"90077","amount":457}'],
+    ['an empty one', '{"tx_id":"90077","payment_url":"","amount":457}'],
+    ['a script address', '{"tx_id":"90077","payment_url":"javascript:alert(1)","amount":457}'],
+    ['no address at all', '{"tx_id":"90077","payment_url":"не адрес","amount":457}'],
+  ])('a created payment with %s waits with "Проверить статус" first and opens nothing', async (_n, raw) => {
+    app = await CheckoutPage.open('lk narrow');
+    await app.checkout(3, 3);
+    await dev('fault', { name: 'POST payment/platega', fault: { raw, times: 1 } });
+    let opened = 0;
+    app.o.ctx.on('page', () => { opened++; });
+    await app.dialog.getByRole('button', { name: 'Перейти к оплате' }).click();
+    await app.heading('Ждём подтверждение оплаты.').waitFor();
+    await app.text('#90077').waitFor();
+    expect(await app.page.locator('.pay-wait .btn.primary').innerText()).toBe('Проверить статус');
+    expect(await app.page.locator('.pay-wait').getByRole('button', { name: 'Перейти к оплате' }).count()).toBe(0);
+    expect(JSON.parse(await app.page.evaluate(() => sessionStorage.getItem('kuvo.payment') ?? '{}'))).toMatchObject({ txId: '90077', url: '' });
+    expect(opened).toBe(0);
   });
 
   it('a corrupt or foreign stored record is ignored and removed', async () => {

@@ -13,6 +13,8 @@ beforeEach(async () => {
 afterEach(async () => {
   if (app) {
     expect(await app.host((h) => h.probePeak)).toBeLessThanOrEqual(6);
+    // every document the host was handed carried what its entry point's key says
+    expect(await app.host((h) => h.refused)).toEqual([]);
     // refused and unanswered subscription fetches are logged by the browser; nothing else may be
     expect(app.o.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await app.close();

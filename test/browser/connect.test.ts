@@ -14,6 +14,8 @@ afterEach(async () => {
   if (app) {
     // never a 7th probe at once, whatever the test did
     expect(await app.host((h) => h.probePeak)).toBeLessThanOrEqual(6);
+    // every document the host was handed carried what its entry point's key says
+    expect(await app.host((h) => h.refused)).toEqual([]);
     // the offline test cuts the service off on purpose
     expect(app.o.errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
     await app.close();
@@ -116,6 +118,25 @@ describe('the watch', () => {
     await app.page.clock.fastForward(45000);
     await expect.poll(probed).toBe(4);
     expect((await app.host((h) => h.probed))[3]).toBe('de1.tuvel.test:443');
+  });
+
+  it('a check that answers between two misses starts the count afresh: miss, answer, miss keep the entry point', async () => {
+    app = await HomePage.open('/android/', { prefs: { server: GERMANY }, clock: true });
+    await app.connect();
+    await app.heading('Подключено').waitFor();
+    await app.host((h) => h.resetProbePeak());
+    const probed = () => app!.host((h) => h.probed.length);
+    // the answer of the running entry point at each check, 0 for a miss
+    for (const [i, ms] of [0, 40, 0].entries()) {
+      await app.setProbe('de1.tuvel.test:8443', ms);
+      await app.page.clock.fastForward(45000);
+      await expect.poll(probed).toBe(i + 1);
+    }
+    // the second miss in a row: only now the twin is asked and takes over
+    await app.page.clock.fastForward(45000);
+    await expect.poll(() => app!.host((h) => h.running)).toBe('de1.tuvel.test:443');
+    expect(await app.host((h) => h.probed)).toEqual(['de1.tuvel.test:8443', 'de1.tuvel.test:8443', 'de1.tuvel.test:8443', 'de1.tuvel.test:8443', 'de1.tuvel.test:443']);
+    expect((await app.starts()).map((s) => s.at)).toEqual(['de1.tuvel.test:8443', 'de1.tuvel.test:443']);
   });
 
   it('two misses with no twin answering change nothing; two more misses are needed for the next try', async () => {

@@ -40,7 +40,9 @@ export async function open(path: string, opts: { width?: number; height?: number
     colorScheme: opts.dark ? 'dark' : 'light',
     locale: opts.locale ?? 'ru-RU',
   });
+  ctx.setDefaultTimeout(WAIT_MS);
   const page = await ctx.newPage();
+  explainTimeouts(page);
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -55,4 +57,57 @@ export async function open(path: string, opts: { width?: number; height?: number
 /** Waits until start-up has ended. */
 export async function bootDone(page: Page): Promise<void> {
   await page.waitForFunction(() => window.KuvoApp && !window.KuvoApp.state.booting);
+}
+
+/** How long a wait on the page may last: one that never comes true fails well inside the test's time. */
+export const WAIT_MS = 12000;
+
+/** What the page shows now: its address and page, the headings, the toast, an open sheet, the start
+ *  of its text, and what the host simulator's servers refused. */
+export async function shows(page: Page): Promise<string> {
+  const seen = page.evaluate(() => {
+    const txt = (el: Element | null | undefined) => ((el as HTMLElement | null)?.innerText ?? '').replace(/\s+/g, ' ').trim();
+    const host = window.__dev?.host as { refused?: unknown[] } | undefined;
+    return {
+      at: location.pathname + location.hash,
+      page: window.KuvoApp?.state.page,
+      vpn: window.KuvoApp?.state.vpn?.state,
+      headings: [...document.querySelectorAll('h1, h2, h3')].map(txt).filter(Boolean).slice(0, 12),
+      toast: txt(document.getElementById('toast')) || undefined,
+      sheet: document.querySelector('#dialog[open]') ? txt(document.getElementById('dialogBody')).slice(0, 300) : undefined,
+      text: txt(document.getElementById('app') ?? document.body).slice(0, 500),
+      refused: host?.refused?.length ? host.refused.slice(-3) : undefined,
+    };
+  });
+  const limit = new Promise<null>((r) => { setTimeout(() => r(null), 2000); });
+  const v = await Promise.race([seen, limit]).catch(() => null);
+  return v ? JSON.stringify(v) : '(the page did not answer)';
+}
+
+// Waits and actions that wait for an element: a time-out names what was waited for (Playwright's
+// own message) and gets what the page showed at that moment.
+const LOCATOR_WAITS = ['waitFor', 'click', 'dblclick', 'fill', 'press', 'check', 'uncheck', 'hover', 'selectOption', 'innerText', 'textContent', 'inputValue', 'getAttribute', 'isChecked'];
+const PAGE_WAITS = ['waitForFunction', 'waitForSelector', 'waitForURL', 'waitForEvent', 'waitForResponse', 'waitForRequest'];
+let explaining = false;
+function explainTimeouts(page: Page): void {
+  if (explaining) return;
+  explaining = true;
+  const wrap = (proto: Record<string, unknown>, names: string[], pageOf: (self: unknown) => Page) => {
+    for (const name of names) {
+      const orig = proto[name];
+      if (typeof orig !== 'function') continue;
+      proto[name] = async function (this: unknown, ...args: unknown[]): Promise<unknown> {
+        try {
+          return await (orig as (...a: unknown[]) => Promise<unknown>).apply(this, args);
+        } catch (e) {
+          if (e instanceof Error && e.name === 'TimeoutError' && !e.message.includes('\nThe page showed: ')) {
+            e.message += '\nThe page showed: ' + await shows(pageOf(this));
+          }
+          throw e;
+        }
+      };
+    }
+  };
+  wrap(Object.getPrototypeOf(page.locator('html')) as Record<string, unknown>, LOCATOR_WAITS, (l) => (l as ReturnType<Page['locator']>).page());
+  wrap(Object.getPrototypeOf(page) as Record<string, unknown>, PAGE_WAITS, (p) => p as Page);
 }

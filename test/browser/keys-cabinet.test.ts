@@ -55,6 +55,9 @@ describe('keys in the cabinet', () => {
     ['a small error body', { error: 'auth.invalid_token', status: 200 }, 'Сессия истекла. Войдите снова.'],
     ['a failing status', { error: 'server_error', status: 502 }, 'Не удалось скачать файл. Попробуйте ещё раз.'],
     ['a dropped connection', { drop: true }, 'Нет соединения с сервером. Проверьте интернет.'],
+    // a 200 that is no configuration is never saved as one
+    ['an HTML page with 200', { raw: '<html><body>Технические работы</body></html>' }, 'Не удалось скачать файл. Попробуйте ещё раз.'],
+    ['an almost empty 200', { raw: ' ' }, 'Не удалось скачать файл. Попробуйте ещё раз.'],
   ])('the download answered with %s: its toast, no file, the button back', async (_n, fault, text) => {
     const k = await cabinet();
     await dev('fault', { name: 'profile/singbox', fault });

@@ -101,12 +101,14 @@ describe('service texts made of markup', () => {
     const found = new Set<string>();
     let locationRows = '', planTitles = '';
     let deviceRows = '';
+    let billTitles: string[] = [];
     let profileText = '';
     await walk(page, {
       visit: async (where) => {
         if (where === 'page locations') locationRows = await page.evaluate(() => document.getElementById('locRows')?.textContent ?? '');
         if (where === 'page profile') profileText = await page.evaluate(() => document.querySelector('#content .pf-page')?.textContent ?? '');
         if (where === 'page devices') deviceRows = await page.evaluate(() => document.querySelector('#content .dv-list')?.textContent ?? '');
+        if (where === 'page billing') billTitles = await page.evaluate(() => [...document.querySelectorAll('#content .bill-row .row-text b')].map((b) => b.textContent ?? ''));
         if (where === 'page subscription') planTitles = await page.evaluate(() => [...document.querySelectorAll('.shop .plan-text b')].map((b) => b.textContent).join('|'));
         for (const b of await injected(page)) found.add(`${where}: ${b}`);
       },
@@ -130,6 +132,8 @@ describe('service texts made of markup', () => {
     expect(deviceRows).toContain('<');
     // the shop was walked with plan titles made of markup (the brand words of the service's plans)
     expect(payloads.some((p) => planTitles.includes(p))).toBe(true);
+    // and the payment history with its titles as the service sent them: no plan of that name is sold
+    expect(billTitles.length > 0 && billTitles.filter((x) => !payloads.includes(x))).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();

@@ -51,7 +51,41 @@ describe('clicks', () => {
   });
 });
 
+// The allow-list of outside addresses: each scheme it names, in any case, and schemes just beside it.
+const OPENS = [
+  'https://example.com/a', 'HTTP://example.com/b', 'tg://resolve?domain=tuvel', 'TG://resolve?domain=x', 'happ://add/x',
+  'Hiddify://import/x', 'v2raytun://import/x', 'streisand://import/x', 'SING-BOX://import-remote-profile?url=x', 'v2rayNG://install-config?url=x',
+];
+const REFUSED = [
+  'javascript:alert(1)', 'JavaScript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', ' vbscript:x',
+  'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', 'vless://id@host:443#x', 'hysteria2://pw@host:443',
+  'about:blank', 'blob:https://example.com/0d1e', 'mailto:a@b.test', 'ftp://example.com/x', 'chrome://settings', 'ws://example.com/',
+  'httpx://example.com/', 'tgx://resolve', 'happy://add/x', 'https//example.com', '//example.com/x', '/lk/#support',
+];
+
 describe('outside addresses', () => {
+  it.each([
+    ['android', 'the host'],
+    ['lk', 'a new tab'],
+  ])('%s: a link to an outside address opens through %s only when its scheme is on the allow-list', async (variant) => {
+    const { page, ctx } = await openShell(variant);
+    await page.evaluate(() => {
+      const w = window as unknown as { __tabs: string[] };
+      w.__tabs = [];
+      window.open = ((u: string) => { w.__tabs.push(u); return {} as Window; }) as typeof window.open;
+    });
+    const all = [...REFUSED, ...OPENS];
+    await testView(page, 'home', all.map((u, i) => `<button type="button" data-open="${u.replace(/"/g, '&quot;')}">l${i}</button>`).join(''));
+    await page.evaluate(() => window.KuvoApp!.render());
+    for (const i of all.keys()) await page.getByRole('button', { name: `l${i}`, exact: true }).click();
+    const opened = () => page.evaluate(() => (window.__dev?.host as { opened: string[] } | undefined)?.opened ?? (window as unknown as { __tabs: string[] }).__tabs);
+    // the host settles its calls later; a scheme let through shows in the list, not in its length
+    await expect.poll(async () => (await opened()).length >= OPENS.length).toBe(true);
+    expect(await opened()).toEqual(OPENS);
+    expect(await page.evaluate(() => [location.pathname, window.KuvoApp!.state.page])).toEqual([`/${variant}/`, 'home']);
+    await ctx.close();
+  });
+
   it('openExternal opens only allowed schemes, in any case', async () => {
     const { page, ctx } = await openShell('lk');
     const opened = await page.evaluate(() => {

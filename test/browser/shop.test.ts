@@ -57,8 +57,9 @@ describe('compact layout', () => {
     expect(await shop.picked.innerText()).toContain('1 месяц');
     await shop.button('Оплатить 299 ₽').waitFor();
     expect(await shop.button('Меньше').isDisabled()).toBe(true);
-    for (let i = 0; i < 3; i++) await shop.button('Больше').click();
-    // three devices are in the plan; the fourth costs 79 ₽ on the 299 ₽ base
+    // three devices are in the plan: it starts there, and the fourth costs 79 ₽ on the 299 ₽ base
+    expect(await shop.count.innerText()).toBe('3');
+    await shop.button('Больше').click();
     await shop.button('Оплатить 351 ₽').waitFor();
     for (let i = 0; i < 6; i++) await shop.button('Больше').click();
     expect(await shop.count.innerText()).toBe('10');

@@ -134,7 +134,7 @@ describe('the web app after sign-in', () => {
 
 describe('a pending payment after sign-in', () => {
   it.each([
-    { stored: JSON.stringify({ txId: 'tx-1', provider: 'platega', url: 'https://pay.example/1', startedAt: Date.now() }), page: 'paymentPending', held: true },
+    { stored: JSON.stringify({ txId: 'tx-1', provider: 'platega', url: 'https://pay.example/1', startedAt: Date.now(), user: '1000' }), page: 'paymentPending', held: true },
     { stored: '{not json', page: 'home', held: false },
   ])('$page from the stored record', async ({ stored, page: want, held }) => {
     const init = await signedInInit('demo@tuvel.test', `sessionStorage.setItem('kuvo.payment', ${JSON.stringify(stored)});`);

@@ -24,6 +24,26 @@ describe('first page after sign-in', () => {
   });
 });
 
+describe('pages that state the account\'s condition, from the address', () => {
+  const paying = { subRuns: true, tunnelFailed: false, paymentWaits: false };
+  const STATE = new Set([...PAGES, 'subscriptionExpired', 'keyExpired', 'connectionError', 'paymentPending', 'deviceLimit']);
+  const isAny = (p: string): p is PageName => STATE.has(p);
+  it.each([
+    ['a paying user is not told the subscription ended', 'subscriptionExpired', paying, 'home'],
+    ['nor that the key expired', 'keyExpired', paying, 'home'],
+    ['an ended subscription shows its page', 'subscriptionExpired', { ...paying, subRuns: false }, 'subscriptionExpired'],
+    ['no failed connect: no error page', 'connectionError', paying, 'home'],
+    ['a failed connect keeps its page', 'connectionError', { ...paying, tunnelFailed: true }, 'connectionError'],
+    ['no waiting payment: no waiting page', 'paymentPending', paying, 'home'],
+    ['the device limit only follows a refusal', 'deviceLimit', { ...paying, subRuns: false }, 'home'],
+    ['other pages are unaffected', 'devices', paying, 'devices'],
+  ] as const)('%s', (_why, fragment, facts, page) => {
+    expect(firstPage({ fragment, startParam: '', onboarded: true, greets: false, isPage: isAny, facts })).toBe(page);
+    // the Mini App's start parameter is an address too
+    expect(firstPage({ fragment: '', startParam: fragment, onboarded: true, greets: true, isPage: isAny, facts })).toBe(page);
+  });
+});
+
 describe('sign-in errors', () => {
   it.each([
     [{ code: 'auth.code_expired', status: 400 }, true],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  methodsOf, nextCheckIn, orderAmount, plategaCode, promoPercent, readPending, statusRoute, txLabel,
+  methodsOf, nextCheckIn, orderAmount, ownedBy, plategaCode, promoPercent, readPending, statusRoute, txLabel,
 } from '../../../www/core/commerce/checkout-rules';
 import { promoCode } from '../../../www/core/commerce/checkout-promo';
 import { planDevicesAdjustable, type DiscountUser, type PlanLike } from '../../../www/core/commerce/pricing';
@@ -68,7 +68,9 @@ describe('the checkout amount equals what the service charges', () => {
     [{ code: 'A', benefit: { type: 'percent', percent: 20 } }, 20],
     [{ code: 'A', benefit: { type: 'percent', percent: '15' } }, 15],
     [{ code: 'A', benefit: { type: 'days', days: 7 } }, 0],
-    [{ code: 'A', benefit: { type: 'percent', percent: 100 } }, 0],
+    // a whole-price code is kept: the price floor still applies, and the toast says it was applied
+    [{ code: 'A', benefit: { type: 'percent', percent: 100 } }, 100],
+    [{ code: 'A', benefit: { type: 'percent', percent: 101 } }, 0],
     [{ code: 'A', benefit: { type: 'percent', percent: -5 } }, 0],
     [{ code: 'A', benefit: null }, 0],
     [null, 0],
@@ -110,8 +112,11 @@ describe('the poll schedule', () => {
     expect(at.at(-2)).toBeLessThan(3_600_000);
   });
 
-  it.each([['platega', 'payment/platega_status'], ['heleket', 'payment/heleket_status'], ['ton', 'subscription/ton/status'], ['upgrade', null]])(
-    '%s is asked at %s', (p, r) => { expect(statusRoute(p)).toBe(r); });
+  it.each<[string, { txId?: string; via?: string } | undefined, string | null]>([
+    ['platega', undefined, 'payment/platega_status'], ['heleket', undefined, 'payment/heleket_status'], ['ton', undefined, 'subscription/ton/status'],
+    ['upgrade', { txId: '90004' }, 'payment/platega_status'], ['upgrade', { txId: '90004', via: 'heleket' }, 'payment/heleket_status'],
+    ['upgrade', { txId: '' }, null], ['upgrade', undefined, null],
+  ])('%s %j is asked at %s', (p, rec, r) => { expect(statusRoute(p, rec)).toBe(r); });
 });
 
 describe('reading the stored pending payment', () => {
@@ -151,6 +156,16 @@ describe('reading the stored pending payment', () => {
     const r = readPending(j({ ...good, ...patch }), NOW);
     expect(r).toMatchObject(want);
     expect(r).not.toHaveProperty('status');
+  });
+  it.each([
+    ['its own user, by numeric id', '1007', 1007, true],
+    ['its own user, by text id', '1007', '1007', true],
+    ['another user', '1007', 1008, false],
+    ['nobody signed in', '1007', undefined, false],
+    ['a record without an owner', undefined, 1007, false],
+  ])('a record of %s is kept: %s', (_n, user, me, kept) => {
+    const r = readPending(j({ ...good, user }), NOW);
+    expect(r && ownedBy(r, me)).toBe(kept);
   });
   it.each([['90001', '#90001'], ['tx-abc', '#—'], ['', '#—']])('transaction %j shows as %s', (tx, label) => {
     expect(txLabel(tx)).toBe(label);

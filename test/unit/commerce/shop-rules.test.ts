@@ -69,7 +69,10 @@ describe('ribbons', () => {
   it.each<[string, Plan, number | undefined, unknown, number]>([
     ['adjustable: the chosen count', plan(3, 30, { device_limit: 3 }), 4, null, 4],
     ['adjustable, unset: the subscription\'s limit', plan(3, 30), undefined, { device_limit: 5 }, 5],
-    ['adjustable, unset, no subscription: one', plan(3, 30, { device_limit: 3 }), undefined, null, 1],
+    ['adjustable, unset, no subscription: what the plan includes', plan(3, 30, { device_limit: 3 }), undefined, null, 3],
+    ['adjustable, a chosen count below what the plan includes is raised to it', plan(3, 30, { device_limit: 3 }), 1, null, 3],
+    ['adjustable, a smaller subscription still gets what the plan includes', plan(3, 30, { device_limit: 3 }), undefined, { device_limit: 1 }, 3],
+    ['adjustable, one included, no subscription: one', plan(3, 30), undefined, null, 1],
     ['adjustable, a limit above ten is kept at ten', plan(3, 30), undefined, { device_limit: 50 }, 10],
     ['fixed: the plan\'s own limit', plan(2, 7, { device_limit: 2 }), 7, null, 2],
     ['fixed without a limit: one', plan(2, 7, { device_limit: undefined }), 7, null, 1],

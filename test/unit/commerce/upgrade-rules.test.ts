@@ -1,7 +1,7 @@
 // The upgrade dialog's totals, the method the service is told, when a paid upgrade has landed,
 // which preview answers are prices, and the service's surcharge for the remaining days.
 import { describe, expect, it } from 'vitest';
-import { baselineOf, currentLimit, previewPrice, upgradeLanded, upgradeMethod, upgradeStep } from '../../../www/core/commerce/upgrade-rules';
+import { currentLimit, previewPrice, upgradeLanded, upgradeMethod, upgradeStep } from '../../../www/core/commerce/upgrade-rules';
 import { upgradeSurcharge } from '../../../dev/service/pricing';
 
 describe('the totals the upgrade dialog offers', () => {
@@ -29,20 +29,19 @@ describe('the totals the upgrade dialog offers', () => {
     'method %s is sent as %s', (m, want) => { expect(upgradeMethod(m)).toBe(want); });
 });
 
-describe('when a paid upgrade has landed', () => {
+describe('when a paid upgrade without an order number has landed', () => {
   const before = { device_limit: 3, ends_at: '2026-07-01T00:00:00Z' };
-  const base = baselineOf(before);
-  it.each<[string, { device_limit?: unknown; ends_at?: unknown } | null, boolean]>([
-    ['the same subscription: still waiting', { ...before }, false],
-    ['the limit went up', { ...before, device_limit: 5 }, true],
-    ['the end date moved', { ...before, ends_at: '2026-08-01T00:00:00Z' }, true],
-    ['the limit now comes as text: a change the service made', { ...before, device_limit: '3' }, true],
-    ['no subscription any more: never completed', null, false],
-  ])('%s', (_n, sub, landed) => {
-    expect(upgradeLanded(sub, base)).toBe(landed);
-  });
-  it('a record without a baseline completes on any subscription, not on none', () => {
-    expect([upgradeLanded(before, undefined), upgradeLanded(null, undefined)]).toEqual([true, false]);
+  it.each<[string, { device_limit?: unknown; ends_at?: unknown } | null, number | undefined, boolean]>([
+    ['the same subscription: still waiting', { ...before }, 4, false],
+    ['the limit reached the total paid for', { ...before, device_limit: 4 }, 4, true],
+    ['the limit went past it', { ...before, device_limit: 6 }, 4, true],
+    ['bonus days moved the end date only: not the payment', { ...before, ends_at: '2026-08-01T00:00:00Z' }, 4, false],
+    ['the limit now comes as text, still 3', { ...before, device_limit: '3' }, 4, false],
+    ['the limit as text reached it', { ...before, device_limit: '4' }, 4, true],
+    ['no subscription any more: never completed', null, 4, false],
+    ['a record without a total: never completed on its own', { ...before, device_limit: 10 }, undefined, false],
+  ])('%s', (_n, sub, target, landed) => {
+    expect(upgradeLanded(sub, target)).toBe(landed);
   });
 });
 

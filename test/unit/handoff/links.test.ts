@@ -103,6 +103,18 @@ describe('a link under way', () => {
     expect(w.log).toEqual(['go home', 'back at 8700']);
   });
 
+  it('a token on a start-up slower than 8 s waits for it, and is not used when start-up finds a sign-in', async () => {
+    const w = world();
+    const done = linkHandler(w.d)({ action: 'connect', token: TOK });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(w.log).toEqual([]);
+    w.authed = true;
+    w.page = 'home';
+    w.bootDone();
+    await done;
+    expect(w.log).toEqual(['connect']);
+  });
+
   it('a token while signed in is not used: the link acts for the current user', async () => {
     const w = world({ authed: true });
     w.page = 'home';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  diagView, isClosed, isOwn, localRows, messageText, shownTickets, statusText, ticketId, ticketTitle, type LocalInput,
+  cut, diagView, isClosed, isOwn, localRows, messageText, shownTickets, statusText, ticketId, ticketTitle, type LocalInput,
 } from '../../../www/core/help/rules';
 import type { TicketMessage } from '../../../www/core/service/records';
 
@@ -104,5 +104,18 @@ describe('the local half of the check', () => {
     { why: 'the app, tunnel down', i: { ...base, tunnel: false }, rows: [['«Активна до до 2027-01-10»', 'ok'], ['«Ключ готов»', 'ok'], ['Германия', 'ok'], ['2 / 3', 'ok'], ['«Не подключено»', 'alert']] },
   ])('$why', ({ i, rows }) => {
     expect(localRows(i, tr, date).map((r) => [r.text, r.mark])).toEqual(rows);
+  });
+});
+
+describe('cutting a text at its limit', () => {
+  it.each([
+    ['shorter than the limit', 'абв', 5, 'абв'],
+    ['plain letters', 'абвгд', 3, 'абв'],
+    ['an emoji across the limit goes whole', 'ab😀c', 3, 'ab'],
+    ['an emoji just inside the limit stays', 'ab😀c', 4, 'ab😀'],
+    ['a flag of two characters keeps the whole first half', '🇷🇺🇷🇺', 3, '🇷'],
+  ])('%s', (_what, text, max, want) => {
+    expect(cut(text, max)).toBe(want);
+    expect(/[\uD800-\uDBFF]$/.test(cut(text, max))).toBe(false);
   });
 });

@@ -41,7 +41,8 @@ describe('one-time link token and the address', () => {
     ['upper case, no stored sign-in: exchanged', 'account', false, false, `?token=${HEX32.toUpperCase()}`, '/p/', true],
     ['128 digits are a token', 'account', false, true, `?token=${'f'.repeat(128)}`, '/p/', false],
     ['129 digits are not', 'account', false, true, `?token=${'f'.repeat(129)}`, `/p/?token=${'f'.repeat(129)}`, false],
-    ['web app tab with a stored sign-in keeps it for the installed copy', 'pwa', false, true, `?token=${HEX32}`, `/p/?token=${HEX32}`, false],
+    // a token in the address may be anybody's: it never waits there for the copy this tab installs
+    ['web app tab with a stored sign-in removes it and keeps the stored one', 'pwa', false, true, `?token=${HEX32}`, '/p/', false],
     ['installed web app removes it', 'pwa', true, true, `?token=${HEX32}`, '/p/', false],
     ['web app tab without a stored sign-in removes and exchanges it', 'pwa', false, false, `?token=${HEX32}`, '/p/', true],
     ['the app removes it', 'app', false, true, `?token=${HEX32}`, '/p/', false],

@@ -9,6 +9,7 @@ import { loadScript } from '../shell/lazy';
 import { ApiError, lk } from '../service/api';
 import { errText } from '../service/errors';
 import { busyBtn, openExternal, submitButton } from '../shell/effects';
+import { begin, cancelWork, once, type Work } from '../shell/work';
 import { browserName } from './browser';
 import { freshLogin, signedIn } from './session';
 
@@ -27,7 +28,11 @@ let resendTimer: ReturnType<typeof setTimeout> | undefined;
 export function stopPairing(): void {
   clearTimeout(pairTimer);
   pairTimer = undefined;
+  cancelWork('sign-in:pair');
 }
+
+// A sign-in is work for nobody yet: it ends quietly once anyone else signed in on this device meanwhile.
+const ANON = { anon: true } as const;
 
 /** Only links a browser or Telegram can open; anything else from the service is dropped. */
 const safeUrl = (u: unknown): string => (typeof u === 'string' && /^(https?|tg):/i.test(u) ? u : '');
@@ -119,9 +124,13 @@ function formError(f: HTMLFormElement, text: string): void {
 async function requestCode(f: HTMLFormElement): Promise<void> {
   const email = String(new FormData(f).get('email') ?? '').trim();
   const again = state.login.step === 'code';
+  // one e-mail per press, however often the form is submitted meanwhile
+  const w = once('sign-in:email', ANON);
+  if (!w) return;
   const restore = busyBtn(submitButton(f), t('Отправляем…'));
   try {
     await lk('auth_email', { email }, true);
+    if (!w.live() || state.authed) return;
     sentAt = Date.now();
     offerResend();
     state.login = { step: 'code', email, pair: null };
@@ -129,8 +138,11 @@ async function requestCode(f: HTMLFormElement): Promise<void> {
     document.getElementById('code')?.focus();
     if (again) toast(t('Новый код отправлен'));
   } catch (e) {
+    if (!w.live()) return;
     restore();
     formError(f, errText(e));
+  } finally {
+    w.end();
   }
 }
 
@@ -138,13 +150,19 @@ async function verifyCode(f: HTMLFormElement): Promise<void> {
   const code = String(new FormData(f).get('code') ?? '').replace(/\D/g, '');
   const field = f.querySelector<HTMLInputElement>('#code');
   field?.removeAttribute('aria-invalid');
+  const w = once('sign-in:code', ANON);
+  if (!w) return;
   const restore = busyBtn(submitButton(f), t('Проверяем…'));
   try {
     const r = await lk('auth_verify', { email: state.login.email, code, client: nativeClient(), device_name: await deviceName() }, true);
     const jwt = typeof r.jwt === 'string' ? r.jwt : '';
     if (!jwt) throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'));
+    // signed in some other way meanwhile (a link, the bot): that sign-in stands
+    if (!w.live() || state.authed) return;
+    w.end();
     await signedIn(jwt);
   } catch (e) {
+    if (!w.live()) return;
     restore();
     formError(f, errText(e));
     // the service refused the code itself: mark the field and select it, so typing replaces it
@@ -154,24 +172,28 @@ async function verifyCode(f: HTMLFormElement): Promise<void> {
       field.focus();
       field.select();
     }
+  } finally {
+    w.end();
   }
 }
 
-function schedulePoll(pair: Record<string, unknown>, since: number): void {
-  stopPairing();
-  pairTimer = setTimeout(() => void poll(pair, since), POLL_MS);
+function schedulePoll(pair: Record<string, unknown>, since: number, w: Work): void {
+  clearTimeout(pairTimer);
+  pairTimer = setTimeout(() => void poll(pair, since, w), POLL_MS);
 }
 const holds = (pair: Record<string, unknown>): boolean => state.login.step === 'pair' && state.login.pair === pair;
 
-async function poll(pair: Record<string, unknown>, since: number): Promise<void> {
+async function poll(pair: Record<string, unknown>, since: number, w: Work): Promise<void> {
   pairTimer = undefined;
-  if (Date.now() - since > PAIR_LIMIT_MS || !holds(pair)) return;
+  if (Date.now() - since > PAIR_LIMIT_MS || !holds(pair) || !w.live()) return;
   let r: Record<string, unknown> | null = null;
   try { r = await lk('pair_poll', { code: pair.code, secret: pair.secret }, true); } catch { r = null; }
-  if (!holds(pair)) return;
+  // someone signed in some other way meanwhile, or the user left the pairing
+  if (!holds(pair) || !w.live() || state.authed) return;
   const status = r?.status;
   if (status === 'approved' && typeof r?.jwt === 'string' && r.jwt) {
     toast(t('Вход подтверждён'));
+    w.end();
     await signedIn(r.jwt);
     return;
   }
@@ -181,10 +203,13 @@ async function poll(pair: Record<string, unknown>, since: number): Promise<void>
     toast(status === 'declined' ? t('Вход отклонён в Telegram') : t('Время ожидания истекло. Попробуйте снова.'));
     return;
   }
-  schedulePoll(pair, since);
+  schedulePoll(pair, since, w);
 }
 
 export async function pairStart(btn: HTMLElement): Promise<void> {
+  // one pairing per press
+  const w = once('sign-in:pair-start', ANON);
+  if (!w) return;
   const restore = busyBtn(btn, t('Секунду…'));
   let win: Window | null = null;
   if (!IS_NATIVE && !IS_TG) {
@@ -196,24 +221,34 @@ export async function pairStart(btn: HTMLElement): Promise<void> {
     const url = safeUrl(r.bot_url);
     // without a link to the bot the pairing cannot be confirmed: a failed start, not a blank window
     if (!url) throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'));
+    // the user chose the e-mail meanwhile, or is signed in already: no pairing opens over that
+    if (!w.live() || state.authed) {
+      try { win?.close(); } catch { /* already gone */ }
+      return;
+    }
     state.login = { ...state.login, step: 'pair', pair: r };
     render();
     if (win) win.location.href = url; else if (IS_NATIVE || IS_TG) openExternal(url);
-    schedulePoll(r, Date.now());
+    schedulePoll(r, Date.now(), begin('sign-in:pair', ANON));
   } catch (e) {
     try { win?.close(); } catch { /* already gone */ }
+    if (!w.live()) return;
     restore();
     toast(errText(e));
+  } finally {
+    w.end();
   }
 }
 
 export const loginActions = {
-  'login-tab-mail': () => { state.login = { ...state.login, tab: 'mail' }; render(); },
+  'login-tab-mail': () => { cancelWork('sign-in:pair-start'); state.login = { ...state.login, tab: 'mail' }; render(); },
   'login-tab-tg': () => { state.login = { ...state.login, tab: 'tg' }; render(); },
   'pair-start': (el) => pairStart(el),
   'pair-open': () => { const u = safeUrl(state.login.pair?.bot_url); if (state.login.pair && u) openExternal(u); },
   'login-back': () => {
     stopPairing();
+    // the code typed for the address being changed signs nobody in once answered
+    cancelWork('sign-in:code');
     state.login = { step: 'start', email: state.login.email, pair: null };
     render();
   },

@@ -3,6 +3,7 @@ import { INSTALL, IS_NATIVE, IS_TG, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
 import { t } from '../shell/i18n';
+import { parseDate } from '../shell/format';
 import { go, render } from '../shell/render';
 import { afterPop, fragment, isPage } from '../shell/address';
 import { btn, html } from '../shell/view';
@@ -18,6 +19,13 @@ import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { leaveUser } from '../shell/work';
 import { firstPage, isAuthError } from './rules';
+
+/** Ended by its end date or by the service's count of days. */
+function subOver(sub: NonNullable<typeof state.sub>): boolean {
+  const end = parseDate(typeof sub.ends_at === 'string' ? sub.ends_at : null);
+  if (end) return end.getTime() <= Date.now();
+  return Number(sub.days_remaining) <= 0;
+}
 
 export { isAuthError };
 
@@ -105,6 +113,11 @@ async function afterAuthSteps(): Promise<void> {
       onboarded: state.onboarded,
       greets: IS_NATIVE || IS_TG || standalone(INSTALL),
       isPage,
+      facts: {
+        subRuns: !!state.sub && !subOver(state.sub),
+        tunnelFailed: state.vpn.state === 'error',
+        paymentWaits: !!state.payment,
+      },
     });
     if (page === 'welcome') { state.page = 'welcome'; render(); }
     else go(page, { silent: true });

@@ -64,12 +64,10 @@ export async function startSession(): Promise<void> {
   const linkToken = q.get('token') ?? '';
   const stored = await store.get('token');
   if (LINK_TOKEN.test(linkToken)) {
-    const installed = standalone(INSTALL);
-    // a browser tab of the web app that is signed in keeps the token for the copy it installs
-    if (!(stored && IS_PWA && !installed)) {
-      replaceAddress(location.pathname + (q.get('install') ? '?install=1' : '') + location.hash);
-    }
-    if (!stored && await linkSignIn(linkToken, installed)) return;
+    // a sign-in token leaves the address at once: used here when nobody is signed in, never kept for
+    // anything else (a link could carry someone else's account into the copy this tab installs)
+    replaceAddress(location.pathname + (q.get('install') ? '?install=1' : '') + location.hash);
+    if (!stored && await linkSignIn(linkToken, standalone(INSTALL))) return;
   }
   if (q.has('payment')) replaceAddress(location.pathname + location.hash);
 

@@ -13,6 +13,7 @@ import { api, ApiError } from '../service/api';
 import { errText } from '../service/errors';
 import { need } from '../service/loaders';
 import { bool } from '../service/records';
+import { once } from '../shell/work';
 
 /** The channel's name as configured; anything that is not a Telegram name is none. */
 export const channelName = (): string => (/^[A-Za-z0-9_]{3,64}$/.test(CHANNEL) ? CHANNEL : '');
@@ -44,25 +45,31 @@ function markClaimed(): void {
 export async function claimBonus(el: HTMLElement): Promise<void> {
   // only the open dialog's button claims; one left in a closed sheet does nothing
   if (!dlgOpen() || (el as HTMLButtonElement).disabled) return;
+  const w = once('bonus');
+  if (!w) return;
   const restore = busyBtn(el);
   try {
     const r = await api('POST', 'bonus/channel');
-    markClaimed();
-    restore();
-    closeModal();
+    if (!w.act(() => { markClaimed(); restore(); closeModal(); })) return;
     await need(['core'], true);
-    render();
-    toast(t('Бонус получен: +{d}', { d: days(num(r.bonus_days) || 0) }));
-  } catch (e) {
-    restore();
-    if (e instanceof ApiError && e.code === 'bonus.already_claimed') {
-      markClaimed();
-      closeModal();
+    w.act(() => {
       render();
-      toast(t('Бонус уже получен'));
-      return;
-    }
-    // the dialog stays: the user can join the channel and try again
-    toast(errText(e));
+      toast(t('Бонус получен: +{d}', { d: days(num(r.bonus_days) || 0) }));
+    });
+  } catch (e) {
+    w.act(() => {
+      restore();
+      if (e instanceof ApiError && e.code === 'bonus.already_claimed') {
+        markClaimed();
+        closeModal();
+        render();
+        toast(t('Бонус уже получен'));
+        return;
+      }
+      // the dialog stays: the user can join the channel and try again
+      toast(errText(e));
+    });
+  } finally {
+    w.end();
   }
 }

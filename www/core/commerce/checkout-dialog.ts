@@ -5,7 +5,8 @@ import { LANG, t } from '../shell/i18n';
 import { bigMoney, devicesWord, money } from '../shell/format';
 import { num } from '../shell/num';
 import { btn, html, ico, raw, type Html } from '../shell/view';
-import { closeModal, dlgOpen, showModal } from '../shell/modal';
+import { closeModal, dlgOpen, sheetSending, sheetSent, showModal } from '../shell/modal';
+import { busy, once } from '../shell/work';
 import { busyBtn, openExternal } from '../shell/effects';
 import { toast } from '../shell/toast';
 import { tgCall } from '../shell/telegram';
@@ -27,8 +28,11 @@ export function availableMethods(): MethodId[] {
   return methodsOf(state.payMethods, IS_TG, state.starsEnabled);
 }
 
+// the devices the price already includes: fewer would be lost from the subscription at the same price
+const included = (p: PlanLike): number => clampDevices(num(p.device_limit) || 1);
+
 function defaultDevices(p: PlanLike): number {
-  if (planDevicesAdjustable(p) && state.sub) return clampDevices(num(state.sub.device_limit) || 1);
+  if (planDevicesAdjustable(p) && state.sub) return Math.max(included(p), clampDevices(num(state.sub.device_limit) || 1));
   return Math.max(1, num(p.device_limit));
 }
 
@@ -47,7 +51,7 @@ export async function openCheckout(planId: number, opts: { devices?: number; gif
   const offered = availableMethods();
   state.checkout = {
     planId,
-    devices: adj ? (devs >= 1 && devs <= 10 ? Math.round(devs) : defaultDevices(p)) : Math.max(1, num(p.device_limit) || 1),
+    devices: adj ? (devs >= 1 && devs <= 10 ? Math.max(included(p), Math.round(devs)) : defaultDevices(p)) : Math.max(1, num(p.device_limit) || 1),
     method: opts.method && (offered as string[]).includes(opts.method) ? opts.method : offered[0] ?? 'sbp',
     gift: !!opts.gift && giftAllowed(p),
   };
@@ -70,10 +74,10 @@ function amountNote(a: NonNullable<ReturnType<typeof checkoutAmount>>, method: s
   return html`<p class="pay-note">${t('Без автопродления: деньги не списываются без вашего действия.')}</p>`;
 }
 
-function stepper(n: number): Html {
+function stepper(n: number, min: number): Html {
   const chip = (k: number) => html`<button type="button" class="chip" data-dev-set="${k}" aria-pressed="${n === k ? 'true' : 'false'}">${t('Семья · {n}', { n: k })}</button>`;
   return html`<div class="field"><span>${t('Устройств в подписке')}</span>
-    <div class="stepper"><button type="button" class="icon-btn" data-dev="-1" aria-label="${t('Меньше')}"${n <= 1 ? html` disabled` : ''}>−</button>
+    <div class="stepper"><button type="button" class="icon-btn" data-dev="-1" aria-label="${t('Меньше')}"${n <= min ? html` disabled` : ''}>−</button>
     <output aria-live="polite">${n}</output>
     <button type="button" class="icon-btn" data-dev="1" aria-label="${t('Больше')}"${n >= 10 ? html` disabled` : ''}>+</button></div>
     <div class="chips">${chip(3)}${chip(5)}</div></div>`;
@@ -97,7 +101,7 @@ export function renderCheckout(): void {
     ${canGift ? html`<div class="seg" role="radiogroup">${seg('0', !c.gift, html`${t('Себе')}`)}${seg('1', c.gift, html`${ico('gift')}<span>${t('В подарок')}</span>`)}</div>` : ''}
     <p class="pay-plan"><b>${planTitle(p)}</b> · ${t('все локации')}</p>
     ${c.gift ? html`<p class="muted">${t('После оплаты вы получите код и ссылку для друга. Ваша подписка не изменится.')}</p>` : ''}
-    ${planDevicesAdjustable(p) ? stepper(c.devices) : html`<p class="muted">${devicesWord(num(p.device_limit) || 1)}</p>`}
+    ${planDevicesAdjustable(p) ? stepper(c.devices, included(p)) : html`<p class="muted">${devicesWord(num(p.device_limit) || 1)}</p>`}
     <div class="pay-box"><p class="eyebrow">${t('К ОПЛАТЕ')}</p><p class="pay-amount" data-amount="${a.price.amount}">${raw(bigMoney(a.price.amount, a.price.currency))}</p>
       ${perMonthNote(p, a.price, c.devices)}${amountNote(a, c.method)}</div>
     <div class="pay-methods" role="radiogroup" aria-label="${t('Способ оплаты')}">${rows}</div>
@@ -120,74 +124,86 @@ function starsPaid(status: string, gift: boolean): void {
 }
 
 /** Creates the payment with the chosen method; on any failure the dialog stays with the error. */
-export async function startPayment(el: HTMLElement | null): Promise<void> {
+export async function startPayment(): Promise<void> {
   const c = state.checkout;
   const a = checkoutAmount();
   if (!c || !a) return;
-  const restore = busyBtn(el, t('Создаём платёж…'));
-  const pct = promoPercent(state.promo);
-  const body: Answer = { plan_id: c.planId, device_count: c.devices, ...(c.gift ? { gift: 1 } : {}) };
+  // a second press while the first is on its way creates no second order
+  const w = once('pay');
+  if (!w) return;
+  // what is sent is fixed now; the sheet takes no input that would change it until the answer
+  const order = { ...c };
+  const promo = state.promo;
+  sheetSending('pay', t('Создаём платёж…'), 'payment-next');
+  const pct = promoPercent(promo);
+  const body: Answer = { plan_id: order.planId, device_count: order.devices, ...(order.gift ? { gift: 1 } : {}) };
   try {
-    if (c.method === 'stars') {
+    if (order.method === 'stars') {
       const lang = String((state.user as { language_code?: unknown } | null)?.language_code || LANG);
-      const r = await api('POST', 'subscription/stars', { ...body, ...(state.promo ? { promo_code: state.promo.code } : {}), user_lang: lang });
+      const r = await api('POST', 'subscription/stars', { ...body, ...(promo ? { promo_code: promo.code } : {}), user_lang: lang });
       const url = safeUrl(r.invoice_url);
       if (!url) throw new ApiError('payment.failed');
-      restore();
-      closeModal();
-      const gift = c.gift;
-      tgCall(TG, (w) => w.openInvoice?.(url, (s) => starsPaid(String(s), gift)));
+      const gift = order.gift;
+      w.act(() => {
+        closeModal();
+        tgCall(TG, (tw) => tw.openInvoice?.(url, (st) => starsPaid(String(st), gift)));
+      });
       return;
     }
-    const heleket = c.method === 'heleket';
+    const heleket = order.method === 'heleket';
     const r = await api('POST', heleket ? 'payment/heleket' : 'payment/platega', {
-      ...body, ...(heleket ? {} : { payment_method: plategaCode(c.method) }), ...(pct > 0 && state.promo ? { promo_code: state.promo.code } : {}),
+      ...body, ...(heleket ? {} : { payment_method: plategaCode(order.method) }), ...(pct > 0 && promo ? { promo_code: promo.code } : {}),
     });
     const url = safeUrl(r.payment_url);
     const txId = typeof r.tx_id === 'string' || typeof r.tx_id === 'number' ? String(r.tx_id) : '';
-    // without a page to pay on or a number to ask about, there is nothing to wait for
-    if (!url || !txId) throw new ApiError('payment.failed');
+    // without a number to ask about there is nothing to wait for; without a page the status can still be checked
+    if (!txId) throw new ApiError('payment.failed');
     const rec: PendingPayment = {
       provider: heleket ? 'heleket' : 'platega', txId, url,
       amount: num(r.amount) || a.price.amount,
       currency: String(r.currency || (heleket ? a.price.currency : 'RUB')).toUpperCase(),
-      gift: c.gift,
-      planName: c.gift ? t('Подарок') + ' · ' + planTitle(a.plan) : planTitle(a.plan),
-      details: devicesWord(c.devices) + ' · ' + t('все локации'),
-      methodName: isMethod(c.method) ? t(METHOD_INFO[c.method].title) : '',
+      gift: order.gift,
+      planName: order.gift ? t('Подарок') + ' · ' + planTitle(a.plan) : planTitle(a.plan),
+      details: devicesWord(order.devices) + ' · ' + t('все локации'),
+      methodName: isMethod(order.method) ? t(METHOD_INFO[order.method].title) : '',
       startedAt: Date.now(),
     };
-    restore();
-    closeModal();
-    beginPending(rec);
-    openExternal(url);
+    w.act(() => {
+      closeModal();
+      beginPending(rec);
+      if (url) openExternal(url);
+    });
   } catch (e) {
-    restore();
-    toast(errText(e));
+    w.act(() => { sheetSent('pay'); toast(errText(e)); });
+  } finally {
+    w.end();
   }
 }
 
 export function setDevices(n: number): void {
+  if (busy('pay')) return;
   const c = state.checkout;
   const p = c && planById(c.planId);
   if (!c || !p || !planDevicesAdjustable(p)) return;
-  c.devices = clampDevices(n);
+  c.devices = Math.max(included(p), clampDevices(n));
   renderCheckout();
 }
 
 /** The dialog's controls: method, device count, gift or oneself. */
 export function pickMethod(v: string): void {
+  if (busy('pay')) return;
   if (state.checkout && isMethod(v)) { state.checkout.method = v; renderCheckout(); }
 }
 export function stepDev(v: string): void {
-  if (state.checkout) setDevices(state.checkout.devices + (num(v) < 0 ? -1 : 1));
+  if (state.checkout && !busy('pay')) setDevices(state.checkout.devices + (num(v) < 0 ? -1 : 1));
 }
 export function setGift(v: string): void {
-  if (state.checkout) { state.checkout.gift = v === '1'; renderCheckout(); }
+  if (state.checkout && !busy('pay')) { state.checkout.gift = v === '1'; renderCheckout(); }
 }
 
 /** "Есть промокод?": from an open checkout the code goes with its plan and back into it. */
 export function promo(): void {
+  if (busy('pay')) return;
   setRedraw(renderCheckout);
   openPromo(dlgOpen() && state.checkout ? state.checkout.planId : undefined);
 }

@@ -12,6 +12,9 @@ import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { refreshAccount } from '../service/loaders';
 import { promoPercent } from './checkout-rules';
+import { personalDiscount, type PlanLike } from './pricing';
+import { once } from '../shell/work';
+import { sameId } from '../service/records';
 
 export const PROMO_MAX = 40;
 
@@ -41,26 +44,44 @@ function formError(f: HTMLFormElement, text: string): void {
   f.querySelector('input')?.setAttribute('aria-invalid', text ? 'true' : 'false');
 }
 
+/**
+ * A percent code replaces the personal discount: one that would make the price higher is not
+ * applied (a gift has no personal discount, so any code helps there).
+ */
+function worseThanOwn(pct: number): boolean {
+  if (state.checkout?.gift) return false;
+  const plan = state.promoPlan !== undefined ? state.plans.find((p) => sameId(p.id, state.promoPlan)) as PlanLike | undefined : undefined;
+  return pct <= personalDiscount(plan);
+}
+
 export async function submitPromo(f: HTMLFormElement): Promise<void> {
   const code = promoCode(new FormData(f).get('code'));
   if (!code) { formError(f, t('Введите промокод')); return; }
+  const w = once('promo');
+  if (!w) return;
   formError(f, '');
   const restore = busyBtn(submitButton(f), t('Проверяем…'));
   const plan = state.promoPlan;
   try {
     const r = await api('POST', 'promo/validate', { code, ...(plan ? { plan_id: plan } : {}) });
+    if (!w.live()) return;
     restore();
     const benefit = r.benefit && typeof r.benefit === 'object' ? r.benefit as Record<string, unknown> : null;
     const applied = { code, benefit };
     const pct = promoPercent(applied);
-    if (pct > 0) {
+    if (pct > 0 && worseThanOwn(pct)) {
+      formError(f, t('Ваша скидка больше: промокод не применён.'));
+    } else if (pct > 0) {
       state.promo = applied;
       closeModal();
       redrawAll();
       toast(t('Промокод применён: −{p}%', { p: pct }));
     } else if (r.days_granted !== undefined || r.applied) {
       closeModal();
-      void refreshAccount();
+      await refreshAccount();
+      if (!w.live()) return;
+      // opened from the checkout, the user goes back to it
+      if (state.promoPlan !== undefined) redrawCheckout();
       toast(t('Промокод применён: +{d}', { d: days(num(r.days_granted) || num(benefit?.days)) }));
     } else {
       state.promo = applied;
@@ -69,8 +90,9 @@ export async function submitPromo(f: HTMLFormElement): Promise<void> {
       toast(t('Промокод применён'));
     }
   } catch (e) {
-    restore();
-    formError(f, errText(e));
+    w.act(() => { restore(); formError(f, errText(e)); });
+  } finally {
+    w.end();
   }
 }
 

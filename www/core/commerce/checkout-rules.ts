@@ -43,7 +43,7 @@ export function promoPercent(promo: { benefit?: unknown } | null | undefined): n
   const b = promo?.benefit as { type?: unknown; percent?: unknown } | null | undefined;
   if (!b || typeof b !== 'object' || b.type !== 'percent') return 0;
   const p = num(b.percent);
-  return p > 0 && p < 100 ? p : 0;
+  return p > 0 && p <= 100 ? p : 0;
 }
 
 export interface Amount {
@@ -61,6 +61,6 @@ export function orderAmount(plan: PlanLike, devices: number, gift: boolean, prom
 }
 
 export {
-  FIRST_CHECK_MS, VISIBLE_CHECK_MS, RESUME_CHECK_MS, nextCheckIn, statusRoute, readPending, txLabel,
+  FIRST_CHECK_MS, VISIBLE_CHECK_MS, RESUME_CHECK_MS, nextCheckIn, statusRoute, readPending, ownedBy, txLabel,
   type Provider, type PendingPayment,
 } from './pending-record';

@@ -46,7 +46,7 @@ export const checkoutDecl: ModuleDecl = {
   name: 'commerce/checkout',
   pages: { paymentPending: { view: lazyView(rare, (r) => r.waiting.paymentPendingView(shopView)), needs: ['core'] } },
   actions: {
-    'payment-next': lazyRun(rare, (r, el: HTMLElement) => r.checkout.startPayment(el)),
+    'payment-next': lazyRun(rare, (r) => r.checkout.startPayment()),
     promo: lazyRun(rare, (r) => r.checkout.promo()),
     'pay-open': lazyRun(rare, (r) => r.waiting.pendingActions['pay-open']()),
     'pending-check': lazyRun(rare, (r, el: HTMLElement) => r.waiting.pendingActions['pending-check'](el)),

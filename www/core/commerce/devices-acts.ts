@@ -9,7 +9,8 @@ import { btn, html } from '../shell/view';
 import type { ActionName } from '../shell/vocab';
 import { api, lk } from '../service/api';
 import { errText } from '../service/errors';
-import { need, userGeneration, type LoaderName } from '../service/loaders';
+import { need, type LoaderName } from '../service/loaders';
+import { once } from '../shell/work';
 import { numericId } from './devices-rules';
 
 function confirmSheet(title: string, text: string, label: string, confirm: ActionName, id: string): void {
@@ -25,22 +26,27 @@ async function confirmed(el: HTMLElement, call: (id: number) => Promise<unknown>
   if ((el as HTMLButtonElement).disabled) return;
   const id = numericId(el.dataset.id);
   if (id === null) { toast(t('Что-то пошло не так. Попробуйте ещё раз.')); return; }
-  const gen = userGeneration();
+  const w = once(list + ':' + id);
+  if (!w) return;
   const restore = busyBtn(el);
   try {
-    await call(id);
-  } catch (e) {
-    restore();
-    if (gen === userGeneration()) toast(errText(e));
-    return;
+    try {
+      await call(id);
+    } catch (e) {
+      w.act(() => { restore(); toast(errText(e)); });
+      return;
+    }
+    await need([list], true);
+    w.act(() => {
+      restore();
+      // the sheet may have been closed by hand meanwhile; then another one must not be closed for it
+      if (el.isConnected) closeModal();
+      render();
+      toast(done);
+    });
+  } finally {
+    w.end();
   }
-  await need([list], true);
-  restore();
-  if (gen !== userGeneration()) return;
-  // the sheet may have been closed by hand meanwhile; then another one must not be closed for it
-  if (el.isConnected) closeModal();
-  render();
-  toast(done);
 }
 
 export function askRemove(el: HTMLElement): void {

@@ -15,6 +15,7 @@ import type { Gift } from '../service/records';
 import { giftCodeModal, giftLink } from './gift-code';
 import { giftCode, GIFT_CODE_MAX, giftState } from './gift-rules';
 import { planTitleByName } from './pricing';
+import { once } from '../shell/work';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
@@ -104,17 +105,19 @@ function redeemed(plan: string, ends: string): void {
 export async function submitRedeem(f: HTMLFormElement): Promise<void> {
   const code = giftCode(new FormData(f).get('code'));
   if (!code) { formError(f, t('Подарок не найден.')); return; }
+  const w = once('gift-redeem');
+  if (!w) return;
   formError(f, '');
   const restore = busyBtn(submitButton(f), t('Проверяем…'));
   try {
     const r = await api('POST', 'gift/redeem', { code });
-    restore();
-    closeModal();
+    if (!w.act(() => { restore(); closeModal(); })) return;
     await refreshAccount();
     const sub = r.subscription && typeof r.subscription === 'object' ? r.subscription as { ends_at?: unknown } : null;
-    redeemed(planTitleByName({ plan_name: r.plan }), str(sub?.ends_at));
+    w.act(() => redeemed(planTitleByName({ plan_name: r.plan }), str(sub?.ends_at)));
   } catch (e) {
-    restore();
-    formError(f, errText(e));
+    w.act(() => { restore(); formError(f, errText(e)); });
+  } finally {
+    w.end();
   }
 }

@@ -16,8 +16,12 @@ export function nextCheckIn(ageMs: number): number | null {
 export type Provider = 'platega' | 'heleket' | 'upgrade' | 'ton';
 const PROVIDERS: readonly string[] = ['platega', 'heleket', 'upgrade', 'ton'];
 
-/** The status route of a provider; none for an upgrade. */
-export function statusRoute(provider: string): string | null {
+/**
+ * The status route of a payment: by its provider; an upgrade's order is asked through the provider
+ * that made it, and one without an order number has none.
+ */
+export function statusRoute(provider: string, rec?: { txId?: string; via?: string }): string | null {
+  if (provider === 'upgrade') return rec?.txId ? (rec.via === 'heleket' ? 'payment/heleket_status' : 'payment/platega_status') : null;
   return provider === 'platega' ? 'payment/platega_status'
     : provider === 'heleket' ? 'payment/heleket_status'
       : provider === 'ton' ? 'subscription/ton/status' : null;
@@ -36,6 +40,12 @@ export interface PendingPayment {
   startedAt: number;
   title?: string;
   baseline?: string;
+  /** upgrade only: the device total paid for */
+  target?: number;
+  /** upgrade only: the provider whose status route knows its order */
+  via?: 'heleket';
+  /** whose payment it is: the user's id; a tab signed in as someone else removes the record */
+  user?: string;
   status?: 'failed';
 }
 
@@ -74,8 +84,17 @@ export function readPending(raw: string | null | undefined, now: number): Pendin
   if (title) rec.title = title;
   const baseline = text(o.baseline);
   if (baseline) rec.baseline = baseline;
+  const target = num(o.target);
+  if (Number.isInteger(target) && target > 0 && target <= 1000) rec.target = target;
+  if (o.via === 'heleket') rec.via = 'heleket';
+  const user = text(o.user, 100);
+  if (user) rec.user = user;
   return rec;
 }
+
+/** The record is the signed-in user's own: one without an owner is nobody's to show. */
+export const ownedBy = (rec: PendingPayment, userId: unknown): boolean =>
+  !!rec.user && (typeof userId === 'string' || typeof userId === 'number') && rec.user === String(userId);
 
 /** The payment number the waiting page shows: digits only, else a dash. */
 export const txLabel = (txId: string): string => '#' + (/^\d+$/.test(txId) ? txId : '—');

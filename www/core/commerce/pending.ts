@@ -18,6 +18,7 @@ import { FIRST_CHECK_MS, nextCheckIn, statusRoute, txLabel, type PendingPayment 
 import { forgetPayment, schedule, stopPoll, storePayment } from './payment';
 import { giftCodeModal } from './gift-code';
 import { upgradeLanded } from './upgrade-rules';
+import { begin, type Work } from '../shell/work';
 
 export const pending = (): PendingPayment | null => state.payment as PendingPayment | null;
 
@@ -28,6 +29,8 @@ export function schedulePoll(ms: number): void {
 
 /** Records the payment, shows the waiting page and checks first after 4 s. */
 export function beginPending(rec: PendingPayment): void {
+  const id = state.user?.id;
+  if (id !== undefined && id !== null) rec.user = String(id);
   state.payment = rec as unknown as Record<string, unknown>;
   storePayment(rec);
   go('paymentPending');
@@ -42,28 +45,31 @@ export function dropPayment(): void {
 }
 
 async function askStatus(rec: PendingPayment): Promise<{ status: string; gift?: unknown }> {
-  const route = statusRoute(rec.provider);
+  const route = statusRoute(rec.provider, rec);
   if (route) {
     const r = await api('GET', route, { tx_id: rec.txId });
-    return { status: String(r.status ?? ''), gift: r.gift };
+    return { status: String(r.status ?? ''), gift: rec.provider === 'upgrade' ? undefined : r.gift };
   }
-  // an upgrade has no status route: the subscription itself tells
+  // an upgrade without an order number: the subscription itself tells
   await need(['core'], true);
-  return { status: upgradeLanded(state.sub, rec.baseline) ? 'completed' : 'pending' };
+  return { status: upgradeLanded(state.sub, rec.target) ? 'completed' : 'pending' };
 }
 
 /** One check; a manual one shows its button busy and says what it found. */
 export async function pollPayment(manual: boolean, el?: HTMLElement | null): Promise<void> {
   const rec = pending();
   if (!rec) return;
+  // the newest check acts; one answering for a user who left does nothing
+  const w = begin('payment-check');
   const restore = manual ? busyBtn(el, t('Проверяем…')) : () => undefined;
   let res: { status: string; gift?: unknown } | null = null;
   let err: unknown = null;
   try { res = await askStatus(rec); } catch (e) { err = e; }
+  w.end();
   restore();
   // cancelled, signed out, or completed by a check that ran at the same time
-  if (pending() !== rec) return;
-  if (res?.status === 'completed') { await paymentDone(giftOf(res.gift)); return; }
+  if (pending() !== rec || !w.live()) return;
+  if (res?.status === 'completed') { await paymentDone(giftOf(res.gift), w); return; }
   if (res?.status === 'failed') {
     rec.status = 'failed';
     stopPoll();
@@ -82,7 +88,7 @@ function giftOf(g: unknown): Gift | null {
 }
 
 /** The payment went through: forget it, refresh the account and say so. */
-export async function paymentDone(gift: Gift | null): Promise<void> {
+export async function paymentDone(gift: Gift | null, w?: Work): Promise<void> {
   dropPayment();
   state.promo = null;
   if (gift) {
@@ -94,6 +100,7 @@ export async function paymentDone(gift: Gift | null): Promise<void> {
     return;
   }
   await need(['core', 'uris', 'devices'], true);
+  if (w && !w.live()) return;
   go('home');
   const end = state.sub?.ends_at;
   const act = IS_NATIVE ? btn(t('Подключиться'), 'connect', 'power', 'primary full') : btn(t('Открыть мой ключ'), 'keys', 'key', 'primary full');

@@ -7,7 +7,7 @@ import { html, ico, type Html } from '../shell/view';
 import { num, type Plan } from '../service/records';
 import { personalDiscount, planDevicesAdjustable, planPrice, planTile, planTitle } from './pricing';
 import { listState, offered, planPic, price } from './shop-parts';
-import { businessPlans, mainPlans, pickRibbon, ribbonDevices, ribbonTone, yearBadge } from './shop-rules';
+import { businessPlans, includedDevices, mainPlans, pickRibbon, ribbonDevices, ribbonTone, yearBadge } from './shop-rules';
 
 function ribbon(p: Plan, gift: boolean, selected: boolean): Html {
   const now = gift ? planPrice(p) : planPrice(p, 1, personalDiscount(p));
@@ -30,7 +30,7 @@ function payBlock(p: Plan, gift: boolean): Html {
     : t('каждое следующее +{n}% к цене', { n: num(cfg?.pct) || 20 });
   const stepper = planDevicesAdjustable(p)
     ? html`<div class="dev-row"><span class="dev-text"><b>${t('Устройств')}</b><small>${hint}</small></span>
-      <span class="stepper-ctl"><button type="button" class="icon-btn" data-sdev="-1" aria-label="${t('Меньше')}"${n <= 1 ? html` disabled` : ''}>−</button>
+      <span class="stepper-ctl"><button type="button" class="icon-btn" data-sdev="-1" aria-label="${t('Меньше')}"${n <= includedDevices(p) ? html` disabled` : ''}>−</button>
       <output aria-live="polite">${n}</output>
       <button type="button" class="icon-btn" data-sdev="1" aria-label="${t('Больше')}"${n >= 10 ? html` disabled` : ''}>+</button></span></div>`
     : '';

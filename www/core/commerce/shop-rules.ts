@@ -75,10 +75,16 @@ export function stepDevices(current: number | undefined, step: number): number {
   return clampDevices((current || 1) + (step > 0 ? 1 : step < 0 ? -1 : 0));
 }
 
-/** What the ribbon pays for: the chosen count on adjustable plans, else the plan's own limit. */
+/** The devices a plan's price already includes (1 when it says none). */
+export const includedDevices = (p: PlanLike): number => clampDevices(num(p.device_limit) || 1);
+
+/**
+ * What the ribbon pays for: the chosen count on adjustable plans, else the plan's own limit; never
+ * fewer than the plan includes, which cost nothing more and would be lost from the subscription.
+ */
 export function ribbonDevices(p: PlanLike, chosen: number | undefined, sub: Subscription | null | undefined): number {
   if (!planDevicesAdjustable(p)) return Math.max(1, num(p.device_limit) || 1);
-  return clampDevices(chosen || num(sub?.device_limit) || 1);
+  return Math.max(includedDevices(p), clampDevices(chosen || num(sub?.device_limit) || 1));
 }
 
 export type Tone = 'gold' | 'dark' | 'plain';

@@ -10,10 +10,9 @@ import { busyBtn } from '../shell/effects';
 import { html, ico, type Html } from '../shell/view';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
-import { need, userGeneration } from '../service/loaders';
+import { need } from '../service/loaders';
+import { once } from '../shell/work';
 import { handled } from './shop-parts';
-
-let running = false;
 
 function doneBody(): Html {
   const next = IS_NATIVE
@@ -29,29 +28,24 @@ function doneBody(): Html {
 
 /** Action "trial": one request at a time; an answer for a previous user changes nothing. */
 export async function startTrial(el: HTMLElement): Promise<void> {
-  if (running) return;
-  running = true;
-  const gen = userGeneration();
+  const w = once('trial');
+  if (!w) return;
   const restore = busyBtn(el, t('Активируем…'));
   try {
     await api('POST', 'subscription/trial');
-    if (gen !== userGeneration()) return;
+    if (!w.live()) return;
     await need(['core', 'uris'], true);
-    if (gen !== userGeneration()) return;
-    restore();
-    closeModal();
-    render();
-    showModal(t('Пробный период активен.'), doneBody());
+    w.act(() => {
+      restore();
+      closeModal();
+      render();
+      showModal(t('Пробный период активен.'), doneBody());
+    });
   } catch (e) {
-    restore();
-    if (gen !== userGeneration()) return;
-    toast(errText(e));
+    if (!w.act(() => { restore(); toast(errText(e)); })) return;
     await need(['core'], true);
-    if (gen === userGeneration()) render();
+    w.act(() => render());
   } finally {
-    running = false;
+    w.end();
   }
 }
-
-/** Sign-out mid-request: the next user may start their own trial at once. */
-export function resetTrial(): void { running = false; }

@@ -10,7 +10,7 @@ import { openCheckout } from './checkout';
 import { rare } from './parts';
 import { onGiftTab } from './shop-parts';
 import { stepDevices } from './shop-rules';
-import { resetTrial, startTrial } from './shop-trial';
+import { startTrial } from './shop-trial';
 import { miniPlans } from './shop-mini';
 import { planSection } from './shop-wide';
 
@@ -64,5 +64,4 @@ export const shopDecl: ModuleDecl = {
     sdev: (_el, v) => { state.shopDevs = stepDevices(state.shopDevs, num(v)); render(); },
     plan: pay,
   },
-  onUserReset: resetTrial,
 };

@@ -30,9 +30,12 @@ export function baselineOf(sub: { device_limit?: unknown; ends_at?: unknown } | 
   return sub ? JSON.stringify([sub.device_limit, sub.ends_at]) : '';
 }
 
-/** A paid upgrade has landed once a subscription exists whose limit or end date differs from the baseline. */
-export function upgradeLanded(sub: { device_limit?: unknown; ends_at?: unknown } | null | undefined, baseline: string | undefined): boolean {
-  return !!sub && baselineOf(sub) !== (baseline ?? '');
+/**
+ * A paid upgrade without an order number to ask has landed once the subscription holds the total
+ * paid for; bonus days or a gift change the end date and must not count as the payment.
+ */
+export function upgradeLanded(sub: { device_limit?: unknown } | null | undefined, target: number | undefined): boolean {
+  return !!sub && !!target && target > 0 && currentLimit(sub) >= target;
 }
 
 /** A preview's price: a positive finite number of roubles, or null for anything else (0, text, missing). */

@@ -6,8 +6,9 @@ import { t } from '../shell/i18n';
 import { bigMoney, devicesWord } from '../shell/format';
 import { num } from '../shell/num';
 import { btn, html, raw } from '../shell/view';
-import { closeModal, showModal } from '../shell/modal';
-import { busyBtn, openExternal } from '../shell/effects';
+import { closeModal, sheetSending, sheetSent, showModal } from '../shell/modal';
+import { openExternal } from '../shell/effects';
+import { begin, busy, once } from '../shell/work';
 import { toast } from '../shell/toast';
 import { tgCall } from '../shell/telegram';
 import { go } from '../shell/render';
@@ -23,6 +24,7 @@ import { baselineOf, previewPrice, upgradeMethod, upgradeStep } from './upgrade-
 const priceBox = (): HTMLElement | null => document.querySelector<HTMLElement>('[data-upg-price]');
 
 async function preview(n: number): Promise<void> {
+  const w = begin('upgrade-preview');
   let text: string;
   let money = false;
   try {
@@ -34,17 +36,22 @@ async function preview(n: number): Promise<void> {
   } catch (e) {
     text = errText(e);
   }
+  w.end();
   // the user may have stepped on meanwhile: only the total still shown gets its price
   const box = priceBox();
   if (state.upgN !== n || !box) return;
-  if (money) box.innerHTML = raw(text).s;
-  else box.textContent = text;
-  box.classList.toggle('err', !money);
-  box.removeAttribute('aria-busy');
+  w.act(() => {
+    if (money) box.innerHTML = raw(text).s;
+    else box.textContent = text;
+    box.classList.toggle('err', !money);
+    box.removeAttribute('aria-busy');
+  });
 }
 
 /** The upgrade dialog for a wanted total (cur + 1 when not given). */
 export function upgradeModal(wanted?: number): void {
+  // the total being paid for stays as it was sent
+  if (busy('upgrade-pay')) return;
   const s = upgradeStep(state.sub?.device_limit, wanted);
   if (s.kind === 'max') {
     showModal(t('Больше устройств.'), html`<p class="muted">${t('В подписке уже максимум устройств: {n}.', { n: devicesWord(s.cur) })}</p>
@@ -78,7 +85,7 @@ export function upgrade(): void {
 
 /** A method tap only moves the mark. */
 export function pickUpgradeMethod(el: HTMLElement, v: string): void {
-  if (!isMethod(v)) return;
+  if (!isMethod(v) || busy('upgrade-pay')) return;
   state.upgMethod = v;
   el.closest('.pay-methods')?.querySelectorAll('[data-upg-method]').forEach((b) => b.setAttribute('aria-checked', b === el ? 'true' : 'false'));
 }
@@ -94,41 +101,48 @@ export async function upgradePay(el: HTMLElement): Promise<void> {
   const n = Math.floor(num(el.dataset.n));
   const sub = state.sub;
   if (!(n > 0)) return;
+  const w = once('upgrade-pay');
+  if (!w) return;
   const method = state.upgMethod || 'sbp';
-  const restore = busyBtn(el, t('Создаём платёж…'));
-  // taken before paying: completion is the subscription differing from this
+  sheetSending('upgrade-pay', t('Создаём платёж…'), 'upgrade-pay');
   const baseline = baselineOf(sub);
   try {
     const r = await api('POST', 'subscription/upgrade-devices', { device_count: n, payment_method: upgradeMethod(method) });
     if (r.upgraded === true) {
-      restore();
-      closeModal();
+      if (!w.act(() => closeModal())) return;
       await refreshAccount();
-      toast(t('Готово: теперь {n}', { n: devicesWord(n) }));
+      w.act(() => toast(t('Готово: теперь {n}', { n: devicesWord(n) })));
       return;
     }
     const invoice = safeLink(r.invoice_url);
     if (invoice && IS_TG) {
-      restore();
-      closeModal();
-      tgCall(TG, (w) => w.openInvoice?.(invoice, (s) => invoiceDone(String(s))));
+      w.act(() => {
+        closeModal();
+        tgCall(TG, (tw) => tw.openInvoice?.(invoice, (st) => invoiceDone(String(st))));
+      });
       return;
     }
     const url = safeLink(r.payment_url) || devUrl(r.payment_url);
-    restore();
-    closeModal();
-    beginPending({
-      provider: 'upgrade', txId: typeof r.tx_id === 'string' || typeof r.tx_id === 'number' ? String(r.tx_id) : '', url,
-      amount: num(r.diff_price) || 0, currency: 'RUB', gift: false,
-      title: t('ДОПОЛНИТЕЛЬНЫЕ УСТРОЙСТВА'), planName: t('До {n}', { n: devicesWord(n) }), details: t('Доплата за оставшиеся дни'),
-      methodName: isMethod(method) ? t(METHOD_INFO[method].title) : '', startedAt: Date.now(), baseline,
+    w.act(() => {
+      closeModal();
+      beginPending({
+        provider: 'upgrade', txId: typeof r.tx_id === 'string' || typeof r.tx_id === 'number' ? String(r.tx_id) : '', url,
+        amount: num(r.diff_price) || 0, currency: 'RUB', gift: false,
+        title: t('ДОПОЛНИТЕЛЬНЫЕ УСТРОЙСТВА'), planName: t('До {n} устройств', { n }), details: t('Доплата за оставшиеся дни'),
+        methodName: isMethod(method) ? t(METHOD_INFO[method].title) : '', startedAt: Date.now(), baseline, target: n,
+        ...(method === 'heleket' ? { via: 'heleket' as const } : {}),
+      });
+      if (url) openExternal(url);
     });
-    if (url) openExternal(url);
   } catch (e) {
-    restore();
-    toast(errText(e));
-    // the subscription ended meanwhile: show the account as it now is
-    if (e instanceof ApiError && e.code === 'subscription.none') void refreshAccount();
+    w.act(() => {
+      sheetSent('upgrade-pay');
+      toast(errText(e));
+      // the subscription ended meanwhile: show the account as it now is
+      if (e instanceof ApiError && e.code === 'subscription.none') void refreshAccount();
+    });
+  } finally {
+    w.end();
   }
 }
 

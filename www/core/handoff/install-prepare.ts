@@ -3,15 +3,28 @@
 import { IS_PWA, IS_WEB } from '../shell/config';
 import { state } from '../shell/state';
 import { replaceAddress } from '../shell/address';
+import { begin, userGeneration } from '../shell/work';
 import { handoffToken } from './token';
 
-const TOKEN = /^[0-9a-f]{32,128}$/i;
+// the token this page asked for its user: the address may hold it again for a retry after a dismissed
+// offer, but a token the page came with may be anybody's and is never handed on
+let mine: { token: string; user: number } | null = null;
+
+async function ownToken(): Promise<string> {
+  const given = IS_PWA ? new URLSearchParams(location.search).get('token') ?? '' : '';
+  if (mine && given === mine.token && mine.user === userGeneration()) return given;
+  const w = begin('install-token');
+  const token = await handoffToken('install');
+  // signed out or another user meanwhile: the copy must not start as the one who tapped
+  if (!w.live()) throw new Error('stale install token');
+  w.end();
+  mine = { token, user: w.user };
+  return token;
+}
 
 export async function installPrepare(mode?: unknown): Promise<string> {
   if (!state.authed) return '';
-  const given = IS_PWA ? new URLSearchParams(location.search).get('token') ?? '' : '';
-  // the address's token is reused only in the shape the service issues: it goes into a link
-  const token = TOKEN.test(given) ? given : await handoffToken('install');
+  const token = await ownToken();
   if (mode === 'inapp') return token;
   if (IS_WEB) {
     location.assign('/pwa/?install=1&token=' + encodeURIComponent(token));

@@ -4,6 +4,7 @@ import { state } from '../shell/state';
 import { go } from '../shell/render';
 import { toast } from '../shell/toast';
 import { booted } from '../shell/boot';
+import { begin } from '../shell/work';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { signedIn } from '../account/session';
@@ -18,9 +19,12 @@ async function deviceName(): Promise<string> {
 }
 
 async function tokenSignIn(token: string): Promise<void> {
+  const w = begin('sign-in:link', { anon: true });
   const r = await lk('auth_token', { token, client: nativeClient(), device_name: await deviceName() }, true);
   // an answer without a session is a refusal, whatever it says
   if (typeof r.jwt !== 'string' || !r.jwt) throw new Error('no jwt');
+  // whoever signed in while the token was on its way stays signed in
+  if (!w.live() || state.authed || state.token) return;
   await signedIn(r.jwt);
 }
 

@@ -95,7 +95,9 @@ export function linkHandler(d: LinkDeps): (rec: unknown) => Promise<void> {
     if (!l) return;
     busy = true;
     try {
-      await Promise.race([d.booted, d.wait(BOOT_WAIT_MS)]);
+      const inTime = await Promise.race([d.booted.then(() => true), d.wait(BOOT_WAIT_MS).then(() => false)]);
+      // whether someone holds this device is known only once start-up has read it: a token waits for that
+      if (!inTime && l.token) await d.booted;
       // a token never replaces the sign-in of whoever holds this device
       if (l.token && !d.hasSession()) {
         try { await d.signIn(l.token); } catch (e) { d.fail(e); }

@@ -19,7 +19,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 /** The text of a status: ours when known, the code as it came otherwise, empty without one. */
 export function statusText(status: unknown, tr: Tr): string {
   const s = str(status);
-  return Object.hasOwn(STATUS, s) ? tr(STATUS[s] ?? s) : s;
+  return Object.hasOwn(STATUS, s) ? tr(STATUS[s] ?? s) : cut(s, NAME_MAX);
 }
 
 export function isClosed(status: unknown): boolean {
@@ -51,14 +51,18 @@ export function shownTickets(list: readonly unknown[]): Ticket[] {
 
 /** The subject, or "Обращение #n" when it is empty. */
 export function ticketTitle(t: { subject?: unknown }, id: number, tr: Tr): string {
-  const s = str(t.subject).trim();
+  const s = cut(str(t.subject).trim(), NAME_MAX);
   return s || tr('Обращение') + ' #' + id;
 }
 
 /** A message's text: `message`, else `body`; nothing when neither is text. */
 export function messageText(m: TicketMessage): string {
-  return str(m.message) || str(m.body);
+  return cut(str(m.message) || str(m.body), TEXT_MAX);
 }
+
+// what a view draws of a service text: far beyond any real name or message, short of freezing the page
+export const NAME_MAX = 300;
+export const TEXT_MAX = 20000;
 
 /** The user's own messages stand on the other side; any other author, known or not, is the support. */
 export function isOwn(m: TicketMessage): boolean {
@@ -92,9 +96,9 @@ export function diagView(d: unknown): DiagView | null {
   if (!d || typeof d !== 'object' || Array.isArray(d)) return null;
   const a = d as DiagAnswer;
   if (!Array.isArray(a.down)) return null;
-  const down = a.down.map(str).filter((s) => s.trim() !== '');
+  const down = a.down.slice(0, 200).map((v) => cut(str(v), NAME_MAX)).filter((s) => s.trim() !== '');
   const seen = a.seen && typeof a.seen === 'object' && !Array.isArray(a.seen) ? a.seen : null;
-  const loc = str(seen?.loc);
+  const loc = cut(str(seen?.loc), NAME_MAX);
   const last: LastSeen = !seen ? { kind: 'never' } : seen.now === true ? { kind: 'live', loc } : { kind: 'seen', loc, at: str(seen.at) };
   // advice only where acting on it can help: a subscriber who is not blocked
   const advice: Advice = a.sub === true && a.banned !== true ? (last.kind === 'live' ? 'fine' : 'steps') : 'none';
@@ -131,4 +135,11 @@ export function localRows(i: LocalInput, tr: (s: string, v?: Record<string, stri
   rows.push({ title: tr('Устройства'), text: devText, mark: full ? 'alert' : 'ok' });
   if (i.tunnel !== undefined) rows.push({ title: 'VPN', text: i.tunnel ? tr('Подключено') : tr('Не подключено'), mark: i.tunnel ? 'ok' : 'alert' });
   return rows;
+}
+
+/** At most `max` code units, never ending in half of a character that takes two (an emoji). */
+export function cut(s: string, max: number): string {
+  if (s.length <= max) return s;
+  const end = s.charCodeAt(max - 1);
+  return s.slice(0, end >= 0xd800 && end <= 0xdbff ? max - 1 : max);
 }

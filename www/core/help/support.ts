@@ -8,13 +8,14 @@ import { actionCard, asset, errorBox, html, ico, skeleton, surfaceHead, tag, typ
 import { closeModal, dlgOpen, showModal } from '../shell/modal';
 import { busyBtn, openExternal, submitButton } from '../shell/effects';
 import { toast } from '../shell/toast';
+import { once } from '../shell/work';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { loadError, need } from '../service/loaders';
 import type { Ticket } from '../service/records';
 import { faqItems } from './faq';
 import { pageHead } from './head';
-import { hasUnread, isClosed, MESSAGE_MAX, shownTickets, statusText, SUBJECT_MAX, ticketId, ticketTitle } from './rules';
+import { cut, hasUnread, isClosed, MESSAGE_MAX, shownTickets, statusText, SUBJECT_MAX, ticketId, ticketTitle } from './rules';
 import { openTicket } from './ticket';
 
 export { openTicket, sendAnswer } from './ticket';
@@ -107,29 +108,47 @@ const field = (f: HTMLFormElement, n: string): string => {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement ? el.value : '';
 };
 
+/** Locks or frees what the user could still change in the sheet while it sends. */
+function lockForm(f: HTMLFormElement, locked: boolean): void {
+  for (const el of f.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')) {
+    if (el instanceof HTMLSelectElement) el.disabled = locked;
+    else el.readOnly = locked;
+  }
+}
+
 export async function createTicket(f: HTMLFormElement): Promise<void> {
   if (!blankToEmpty(f, ['subject', 'message'])) return;
+  // one ticket per press, however often the form is submitted while this one is on its way
+  const w = once('ticket-new');
+  if (!w) return;
   const restore = busyBtn(submitButton(f), t('Отправляем…'));
-  let id = 0;
   try {
     // the limits hold even for text put in by a script rather than typed
-    const r = await api('POST', 'support/tickets', {
-      subject: field(f, 'subject').slice(0, SUBJECT_MAX), message: field(f, 'message').slice(0, MESSAGE_MAX), category: field(f, 'category'),
-    });
-    id = ticketId(r.ticket_id);
-  } catch (e) {
-    restore();
-    toast(errText(e));
-    return;
+    const body = { subject: cut(field(f, 'subject'), SUBJECT_MAX), message: cut(field(f, 'message'), MESSAGE_MAX), category: field(f, 'category') };
+    lockForm(f, true);
+    let id = 0;
+    try {
+      const r = await api('POST', 'support/tickets', body);
+      id = ticketId(r.ticket_id);
+    } catch (e) {
+      if (!w.live()) return;
+      lockForm(f, false);
+      restore();
+      toast(errText(e));
+      return;
+    }
+    // the sheet stays busy through the reload: the ticket exists, a second press would make another
+    await need(['tickets'], true);
+    if (!w.live()) return;
+    render();
+    toast(t('Обращение отправлено. Ответим здесь и в Telegram.'));
+    // a sheet the user closed while the list reloaded stays closed
+    if (!f.isConnected || !dlgOpen()) return;
+    if (id) void openTicket(id);
+    else closeModal();
+  } finally {
+    w.end();
   }
-  restore();
-  await need(['tickets'], true);
-  render();
-  toast(t('Обращение отправлено. Ответим здесь и в Telegram.'));
-  // a sheet the user closed while the list reloaded stays closed
-  if (!f.isConnected || !dlgOpen()) return;
-  if (id) await openTicket(id);
-  else closeModal();
 }
 
 export function supportTelegram(): void {

@@ -10,8 +10,9 @@ import { toast } from '../shell/toast';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { need } from '../service/loaders';
+import { once } from '../shell/work';
 import { listOf, recordOf, type Ticket, type TicketMessage, type TicketThread } from '../service/records';
-import { isClosed, isOwn, MESSAGE_MAX, messageText, statusText, ticketTitle } from './rules';
+import { cut, isClosed, isOwn, MESSAGE_MAX, messageText, statusText, ticketTitle } from './rules';
 
 const CONV = 'ticketConv';
 
@@ -88,19 +89,41 @@ export async function sendAnswer(f: HTMLFormElement): Promise<void> {
   const input = f.elements.namedItem('message');
   const text = input instanceof HTMLInputElement ? input.value.trim() : '';
   const open = current;
-  if (!text || !open || !state.ticket) return;
+  if (!text || !open || !state.ticket || !(input instanceof HTMLInputElement)) return;
   const { id, mark } = open;
+  // a second press, or two submits in one task, while this answer is on its way sends nothing
+  const w = once('ticket-reply:' + id);
+  if (!w) return;
   const restore = busyBtn(submitButton(f), t('Секунду…'));
+  // what is typed meanwhile would be lost when the sent text leaves the field
+  input.readOnly = true;
+  const ready = (): void => { restore(); input.readOnly = false; };
   try {
-    await api('POST', route(id) + '/reply', { message: text.slice(0, MESSAGE_MAX) });
-    const r = await api('GET', route(id));
-    if (!live(id, mark)) return;
+    try {
+      await api('POST', route(id) + '/reply', { message: cut(text, MESSAGE_MAX) });
+    } catch (e) {
+      if (w.live()) { ready(); toast(errText(e)); }
+      return;
+    }
+    // the service holds the answer now: it never stays in the field to be sent again
+    w.act(() => { input.value = ''; });
+    let r: TicketThread;
+    try {
+      r = await api('GET', route(id));
+    } catch {
+      if (!w.live() || !live(id, mark)) return;
+      // the conversation shows what was sent even though it could not be read back
+      current?.messages?.push({ sender_type: 'user', message: text, created_at: new Date().toISOString() });
+      renderTicket();
+      toast(t('Ответ отправлен'));
+      return;
+    }
+    if (!w.live() || !live(id, mark)) return;
     take(id, mark, r);
     renderTicket();
     // the status in the list behind the sheet follows the answer
-    void need(['tickets'], true).then(render);
-  } catch (e) {
-    restore();
-    toast(errText(e));
+    void need(['tickets'], true).then(() => { if (w.live()) render(); });
+  } finally {
+    w.end();
   }
 }

@@ -69,14 +69,21 @@ export async function bindEmail(f: HTMLFormElement): Promise<void> {
   toast(t('Почта привязана'));
 }
 
+function tokenSafe(url: string): boolean {
+  let u: URL;
+  try { u = new URL(url); } catch { return false; }
+  return u.protocol === 'https:' || (u.protocol === 'http:' && /^(localhost|127\.0\.0\.1|\[::1\])$/.test(u.hostname));
+}
+
 export async function openCabinet(el: HTMLElement): Promise<void> {
   const restore = busyBtn(el);
   try {
     const ans = await api('POST', 'lk/token');
     restore();
     const url = typeof ans.url === 'string' ? ans.url : '';
-    // only a web address of ours opens; anything else is dropped by the opener too
-    if (/^https?:\/\//i.test(url)) openExternal(url);
+    // the address carries a sign-in token: plain http (but on this machine) would hand it to the network
+    if (tokenSafe(url)) openExternal(url);
+    else toast(t('Сервер ответил с ошибкой. Попробуйте позже.'));
   } catch (e) {
     restore();
     toast(errText(e));

@@ -7,6 +7,7 @@ import { render, takeRedraw } from './render';
 import { afterPop, isPopPending, MODAL_MARK, modalEntry, startPop } from './address';
 import { syncTelegramChrome } from './chrome';
 import { closingTimer, dialog, dlgOpen, setClosingTimer } from './dialog';
+import { busy, cancelWork } from './work';
 
 export { dlgOpen, modalEntry };
 
@@ -16,6 +17,9 @@ const POP_FALLBACK_MS = 1000;
 function bodyEl(): HTMLElement | null { return document.getElementById('dialogBody'); }
 
 let returnFocus: Element | null = null;
+// the request the open sheet is sending: its body takes no input until the answer, every redraw too
+let sending: { kind: string; label: string; action: string; title: string } | null = null;
+const savedLabel = new WeakMap<HTMLElement, string>();
 let sheetTitle = '';
 // set while we close the dialog ourselves; a close without it came from the browser
 let ownClose = false;
@@ -48,6 +52,10 @@ export function showModal(title: string, body: Html): void {
   d.dataset.title = title;
   b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2><button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button></div>${body}`.s;
   b.scrollTop = keep;
+  // another sheet in its place is the user leaving this one
+  if (sending && sending.title !== title) dropSending();
+  else if (sending && busy(sending.kind)) markSending(b, sending);
+  else sending = null;
   if (!d.open) {
     d.setAttribute('aria-labelledby', 'dialogTitle');
     try { d.showModal(); } catch { d.setAttribute('open', ''); }
@@ -59,6 +67,53 @@ export function showModal(title: string, body: Html): void {
     try { history.pushState({ [MODAL_MARK]: 1 }, '', location.href); } catch { /* sandboxed frames */ }
   });
   if (IS_TG) tgCall(TG, (w) => w.BackButton?.show?.());
+}
+
+function markSending(b: HTMLElement, s: { label: string; action: string }): void {
+  b.setAttribute('aria-busy', 'true');
+  for (const el of b.children) if (!el.classList.contains('sheet-head')) (el as HTMLElement).inert = true;
+  const go = b.querySelector<HTMLElement>(`[data-action="${s.action}"]`);
+  if (go) {
+    if (!savedLabel.has(go)) savedLabel.set(go, go.innerHTML);
+    go.setAttribute('aria-busy', 'true');
+    go.innerHTML = html`<i class="spin" aria-hidden="true"></i><span>${s.label}</span>`.s;
+  }
+}
+
+/**
+ * The open sheet is sending the request of this kind: its controls take nothing until
+ * `sheetSent`, its `action` button says `label`, and closing it drops the wait.
+ */
+export function sheetSending(kind: string, label: string, action: string): void {
+  const b = bodyEl();
+  if (!b || !dlgOpen()) return;
+  sending = { kind, label, action, title: sheetTitle };
+  markSending(b, sending);
+}
+
+/** The answer came: the sheet takes input again (a redraw draws it afresh). */
+export function sheetSent(kind: string, redraw?: () => void): void {
+  if (sending?.kind !== kind) return;
+  sending = null;
+  if (redraw) { redraw(); return; }
+  const b = bodyEl();
+  if (!b) return;
+  b.removeAttribute('aria-busy');
+  for (const el of b.children) (el as HTMLElement).inert = false;
+  for (const go of b.querySelectorAll<HTMLElement>('[aria-busy="true"]')) {
+    const saved = savedLabel.get(go);
+    if (saved === undefined) continue;
+    go.removeAttribute('aria-busy');
+    go.innerHTML = saved;
+  }
+}
+
+// a closed sheet waits for nothing; what the service already holds stays there
+function dropSending(): void {
+  if (!sending) return;
+  const k = sending.kind;
+  sending = null;
+  cancelWork(k);
 }
 
 function finishClose(d: HTMLDialogElement): void {
@@ -74,6 +129,7 @@ function finishClose(d: HTMLDialogElement): void {
 
 /** The sheet's history entry, the deferred redraw and the focus, once a close has begun. */
 function afterClose(): void {
+  dropSending();
   if (modalEntry() && !isPopPending()) {
     startPop(POP_FALLBACK_MS);
     history.back();
@@ -102,6 +158,7 @@ export function closeModalNow(): boolean {
   const d = dialog();
   if (!d?.open) return false;
   const closing = closingTimer() !== undefined;
+  dropSending();
   finishClose(d);
   if (!closing && takeRedraw()) render();
   return true;

@@ -4,7 +4,7 @@ import { BOT, IS_TG, IS_PWA, IS_WEB, MX, NATIVE } from './config';
 import { state } from './state';
 import { hooks } from './hooks';
 import { LANG, t } from './i18n';
-import { errorBox, html, ico, mascot, type Html } from './view';
+import { btn, errorBox, html, ico, mascot, type Html } from './view';
 import { navigation } from './nav';
 import { syncTelegramChrome, webChrome } from './chrome';
 import { emit, pageOf, reportError } from './registry';
@@ -70,7 +70,8 @@ function pageView(): Html {
 function content(): Html {
   if (state.booting) return html`<div class="boot" role="status"><div class="boot-spin" aria-hidden="true"></div><p>${t('Почти готово…')}</p></div>`;
   if (state.gate) return gateView();
-  if (state.bootError && state.authed) return errorBox(state.bootError, 'boot-retry');
+  // a stored sign-in the service can never read would leave only a retry that cannot succeed
+  if (state.bootError && state.authed) return html`${errorBox(state.bootError, 'boot-retry')}${IS_TG ? '' : btn(t('Выйти'), 'logout', 'logout', 'secondary full')}`;
   if (!state.authed && !IS_TG) return hooks.loginView();
   return pageView();
 }

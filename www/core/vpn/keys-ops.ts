@@ -66,6 +66,11 @@ export async function downloadSingbox(el: HTMLElement): Promise<void> {
       const code = small && typeof small === 'object' ? (small as { error?: unknown }).error : undefined;
       if (code !== undefined && code !== null && code !== '' && code !== false) throw new ApiError(String(code), '', res.status);
     }
+    // an HTML page or an empty body with a 200 is no configuration: only the document we expect is saved
+    let doc: unknown = null;
+    try { doc = JSON.parse(await blob.text()); } catch { doc = null; }
+    const outs = doc && typeof doc === 'object' ? (doc as { outbounds?: unknown }).outbounds : undefined;
+    if (!Array.isArray(outs) || !outs.length) throw new ApiError('download', '', res.status);
     save(blob, 'zoveduzi.json');
     toast(t('Конфигурация загружена'));
   } catch (e) {
