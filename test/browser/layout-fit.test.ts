@@ -136,6 +136,12 @@ function faults(page: Page, where: string): Promise<string[]> {
     if (document.documentElement.scrollWidth > vw + 1) out.push(`${w}: the page scrolls sideways (${document.documentElement.scrollWidth} of ${vw})`);
     const h1 = [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter((h) => h.checkVisibility() && !h.closest('#dialog:not([open])'));
     if (h1.length !== 1) out.push(`${w}: ${h1.length} level-one headings (${h1.map((h) => `"${cut(h.textContent ?? '')}"`).join(', ')})`);
+    // outside the cabinet a page starts with the top bar, and its title drops the trailing full stop;
+    // the welcome slides and the setup wizard are steps of their own, with their own way back
+    if (!document.querySelector('#app.s-lk, #content :is(.wl, .su-wiz)') && !w.startsWith('sheet')) {
+      if (!document.querySelector('#content .top-bar .avatar-btn')) out.push(`${w}: no top bar with the avatar`);
+      for (const h of h1) if (/\.$/.test(h.textContent?.trim() ?? '')) out.push(`${w}: the title "${cut(h.textContent ?? '')}" keeps its full stop`);
+    }
     return out;
   }, where);
 }

@@ -909,6 +909,7 @@
 "Теперь добавьте ключ в приложение на вашем устройстве.": "Füge den Schlüssel jetzt in die App auf deinem Gerät ein.",
 "Токио": "Tokio",
 "Торонто": "Toronto",
+"Трафик идёт через {city}. Соединение защищено.": "Der Datenverkehr läuft über {city}. Die Verbindung ist geschützt.",
 "Трафик идёт через локацию {city}. Соединение защищено.": "Der Datenverkehr läuft über den Standort {city}. Die Verbindung ist geschützt.",
 "Три шага до подключения": "Drei Schritte zur Verbindung",
 "Три шага до работающего VPN.": "Drei Schritte zum funktionierenden VPN.",

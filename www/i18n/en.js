@@ -909,6 +909,7 @@
 "Теперь добавьте ключ в приложение на вашем устройстве.": "Now add the key to the app on your device.",
 "Токио": "Tokyo",
 "Торонто": "Toronto",
+"Трафик идёт через {city}. Соединение защищено.": "Traffic goes through {city}. The connection is secure.",
 "Трафик идёт через локацию {city}. Соединение защищено.": "Traffic goes through the {city} location. The connection is secure.",
 "Три шага до подключения": "Three steps to connect",
 "Три шага до работающего VPN.": "Three steps to a working VPN.",

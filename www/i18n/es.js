@@ -909,6 +909,7 @@
 "Теперь добавьте ключ в приложение на вашем устройстве.": "Ahora añade la clave a la app de tu dispositivo.",
 "Токио": "Tokio",
 "Торонто": "Toronto",
+"Трафик идёт через {city}. Соединение защищено.": "El tráfico pasa por {city}. La conexión está protegida.",
 "Трафик идёт через локацию {city}. Соединение защищено.": "El tráfico pasa por la ubicación {city}. La conexión está protegida.",
 "Три шага до подключения": "Tres pasos para conectarte",
 "Три шага до работающего VPN.": "Tres pasos para una VPN que funciona.",

@@ -909,6 +909,7 @@
 "Теперь добавьте ключ в приложение на вашем устройстве.": "Ajoutez maintenant la clé à l’application de votre appareil.",
 "Токио": "Tokyo",
 "Торонто": "Toronto",
+"Трафик идёт через {city}. Соединение защищено.": "Le trafic passe par {city}. La connexion est protégée.",
 "Трафик идёт через локацию {city}. Соединение защищено.": "Le trafic passe par l’emplacement {city}. La connexion est protégée.",
 "Три шага до подключения": "Trois étapes pour se connecter",
 "Три шага до работающего VPN.": "Trois étapes vers un VPN qui fonctionne.",

@@ -909,6 +909,7 @@
 "Теперь добавьте ключ в приложение на вашем устройстве.": "Sekarang tambahkan kunci ke aplikasi di perangkat Anda.",
 "Токио": "Tokyo",
 "Торонто": "Toronto",
+"Трафик идёт через {city}. Соединение защищено.": "Lalu lintas melewati {city}. Koneksi terlindungi.",
 "Трафик идёт через локацию {city}. Соединение защищено.": "Lalu lintas melewati lokasi {city}. Koneksi terlindungi.",
 "Три шага до подключения": "Tiga langkah untuk terhubung",
 "Три шага до работающего VPN.": "Tiga langkah menuju VPN yang berfungsi.",

@@ -909,6 +909,7 @@
 "Теперь добавьте ключ в приложение на вашем устройстве.": "Şimdi anahtarı cihazınızdaki uygulamaya ekleyin.",
 "Токио": "Tokyo",
 "Торонто": "Toronto",
+"Трафик идёт через {city}. Соединение защищено.": "Trafik {city} üzerinden geçiyor. Bağlantı korunuyor.",
 "Трафик идёт через локацию {city}. Соединение защищено.": "Trafik {city} konumu üzerinden geçiyor. Bağlantı korunuyor.",
 "Три шага до подключения": "Bağlantıya üç adım",
 "Три шага до работающего VPN.": "Çalışan bir VPN’e üç adım.",

@@ -26,8 +26,9 @@ export function connRow(): Row {
   switch (v.state) {
     case 'on': {
       const s = v.server && typeof v.server === 'object' ? (v.server as { name?: unknown }).name : undefined;
-      const city = typeof s === 'string' && s.trim() ? s : 'Tuvel VPN';
-      return { heading: t('Подключено'), text: t('Трафик идёт через локацию {city}. Соединение защищено.', { city }), button: big(t('Отключить'), 'disconnect', 'close', 'line') };
+      const text = typeof s === 'string' && s.trim() ? t('Трафик идёт через локацию {city}. Соединение защищено.', { city: s })
+        : t('Трафик идёт через {city}. Соединение защищено.', { city: 'Tuvel VPN' });
+      return { heading: t('Подключено'), text, button: big(t('Отключить'), 'disconnect', 'close', 'line') };
     }
     case 'off': return { heading: t('Без VPN'), text: tap, button: connectBtn };
     case 'checking': return { heading: t('Проверяем…'), text: tap, button: busy(t('Проверяем…')) };

@@ -19,9 +19,12 @@ function look(): Look {
   const connectBtn = btn(t('Подключиться'), 'connect', 'power', 'primary full');
   switch (v.state) {
     case 'connected': {
-      const city = (typeof v.server === 'string' && v.server) || currentServer()?.name || t('Тувел VPN');
+      const city = (typeof v.server === 'string' && v.server) || currentServer()?.name;
+      // a location's name follows "локацию", so any name reads right; without one the brand stands alone
+      const text = city ? t('Трафик идёт через локацию {city}. Соединение защищено.', { city })
+        : t('Трафик идёт через {city}. Соединение защищено.', { city: t('Тувел VPN') });
       return {
-        head: t('Подключено'), text: t('Трафик идёт через локацию {city}. Соединение защищено.', { city }),
+        head: t('Подключено'), text,
         button: btn(t('Отключить'), 'disconnect', 'close', 'ghost full'), lamp: 'ok',
       };
     }
