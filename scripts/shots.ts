@@ -1,4 +1,5 @@
-// Screenshots of every layout, light and dark: the login screen, a signed-in empty page, a sample page and an open sheet.
+// Screenshots of every layout, light and dark: the login screen, a signed-in empty page, a sample page and an open sheet;
+// then the main pages at every phone width (scripts/shots-widths.ts).
 // Output in .shots/ (not committed). Run through `npm run shots` (builds first).
 import { chromium, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { setupShots } from './shots-setup';
 import { settingsShots } from './shots-settings';
 import { commerceShots } from './shots-commerce';
 import { homeShots } from './shots-home';
+import { widthShots } from './shots-widths';
 
 interface Layout { name: string; path: string; width: number; height: number }
 const LAYOUTS: Layout[] = [
@@ -291,6 +293,8 @@ async function main(): Promise<void> {
         await ctx.close();
       }
     }
+    // the main pages at every phone width, as the demo account (`npm run shots widths` for these alone)
+    if (!only.length || only.includes('widths')) await widthShots(browser, base, out);
   } finally {
     await browser.close();
     srv.close();

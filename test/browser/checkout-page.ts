@@ -1,7 +1,7 @@
 // The checkout and the waiting page, signed in on a surface. Until the shop lands, a stand-in shop page
 // (through the shell's test seam) carries the pay button a user presses: `data-plan` with `data-devs`.
 import type { Locator, Page } from 'playwright-core';
-import { base, bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened, titled } from './harness';
 import type { DevHandles } from '../../www/core/shell/devhandles';
 
 declare global {
@@ -41,7 +41,7 @@ export class CheckoutPage {
   }
 
   button(name: string | RegExp): Locator { return this.page.getByRole('button', { name, exact: typeof name === 'string' }); }
-  heading(name: string): Locator { return this.page.getByRole('heading', { name, exact: true }); }
+  heading(name: string): Locator { return this.page.getByRole('heading', { name: titled(name), exact: true }); }
   text(s: string): Locator { return this.page.getByText(s, { exact: true }); }
   get dialog(): Locator { return this.page.locator('#dialog'); }
   get toast(): Locator { return this.page.locator('#toast'); }

@@ -110,9 +110,9 @@ describe('status reports', () => {
     app = await HomePage.open('/android/');
     const report = (s: Record<string, unknown>) => app!.page.evaluate((x) => (window.__dev!.host as DevHost).emit({ type: 'status', status: x }), s);
     const steps: Array<[Record<string, unknown>, string, string]> = [
-      [{ state: 'connected', server: 'Финляндия', since: '1700000000000' }, 'Подключено', 'Трафик идёт через Финляндия. Соединение защищено.'],
-      [{ state: 'warp', down: 'abc', up: '12' }, 'Подключено', 'Трафик идёт через Финляндия. Соединение защищено.'],
-      [{ server: 42 }, 'Подключено', 'Трафик идёт через Финляндия. Соединение защищено.'],
+      [{ state: 'connected', server: 'Финляндия', since: '1700000000000' }, 'Подключено', 'Трафик идёт через локацию Финляндия. Соединение защищено.'],
+      [{ state: 'warp', down: 'abc', up: '12' }, 'Подключено', 'Трафик идёт через локацию Финляндия. Соединение защищено.'],
+      [{ server: 42 }, 'Подключено', 'Трафик идёт через локацию Финляндия. Соединение защищено.'],
       [{ state: 'disconnecting', server: null }, 'Отключаем…', 'Нажмите «Подключиться» — остальное приложение сделает само.'],
       [{ state: 'connected', server: '' }, 'Подключено', 'Трафик идёт через Тувел VPN. Соединение защищено.'],
       [{ state: 'disconnected' }, 'Не подключено', 'Нажмите «Подключиться» — остальное приложение сделает само.'],
@@ -154,7 +154,7 @@ describe('tray events', () => {
     await app.button('Отключить').click();
     await app.heading('Не подключено').waitFor();
     await app.page.evaluate(() => (window.__dev!.host as DevHost).selectServer(2));
-    await app.text('Трафик идёт через Германия. Соединение защищено.').waitFor();
+    await app.text('Трафик идёт через локацию Германия. Соединение защищено.').waitFor();
     expect((await app.starts()).map((s) => s.at)).toEqual(['nl1.tuvel.test:8443', 'de1.tuvel.test:8443']);
   });
 });

@@ -42,7 +42,7 @@ describe('connect and disconnect through the panel', () => {
     await app.page.waitForFunction(() => (window.__dev!.host as { heldCount(op: string): number }).heldCount('vpnStart') === 1);
     await app.host((h) => h.release('vpnStart'));
     await app.heading('Подключено').waitFor();
-    await app.text('Трафик идёт через Нидерланды. Соединение защищено.').waitFor();
+    await app.text('Трафик идёт через локацию Нидерланды. Соединение защищено.').waitFor();
     // the change is read out politely
     await expect.poll(() => app!.page.getByRole('status').filter({ hasText: 'Подключено' }).count()).toBe(1);
     expect(await app.page.locator('#connLive').getAttribute('aria-live')).toBe('polite');

@@ -1,7 +1,7 @@
 // The devices page as a person uses it: signed in through the surface's storage, opened from the
 // address, with the remove and end buttons, their confirmation sheets and the toast.
 import type { Locator, Page } from 'playwright-core';
-import { base, bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened, titled } from './harness';
 
 export type Surface = '/lk/' | '/pwa/' | '/android/' | '/mac/';
 
@@ -27,7 +27,7 @@ export class DevicesPage {
     return new DevicesPage(o, token);
   }
 
-  heading(name: string): Locator { return this.page.getByRole('heading', { name, exact: true }); }
+  heading(name: string): Locator { return this.page.getByRole('heading', { name: titled(name), exact: true }); }
   button(name: string): Locator { return this.page.locator('#content').getByRole('button', { name, exact: true }); }
   text(t: string): Locator { return this.page.locator('#content').getByText(t, { exact: true }); }
   get sheet(): Locator { return this.page.locator('#dialog'); }

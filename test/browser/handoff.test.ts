@@ -146,7 +146,7 @@ describe('the protection check', () => {
     expect(await p.evaluate(() => window.KuvoApp!.state.pwaVpn.state)).toBe('waiting');
     await checkAfter(p, 2500);
     await heading(p, 'Подключено').waitFor();
-    await p.getByText('Трафик идёт через Германия. Соединение защищено.').waitFor();
+    await p.getByText('Трафик идёт через локацию Германия. Соединение защищено.').waitFor();
     await p.locator('#toast').getByText('VPN подключён. Трафик идёт через Тувел VPN.').waitFor();
 
     await button(p, 'Отключить').click();
@@ -163,7 +163,7 @@ describe('the protection check', () => {
     await dev('vpn-protect', { protected: true });
     await button(p, 'Проверить').click();
     await heading(p, 'Подключено').waitFor();
-    await p.getByText('Трафик идёт через Нидерланды. Соединение защищено.').waitFor();
+    await p.getByText('Трафик идёт через локацию Нидерланды. Соединение защищено.').waitFor();
     await button(p, 'Отключить').click();
     await p.getByRole('heading', { name: 'Отключение VPN' }).waitFor();
     await dev('vpn-protect', { protected: false });

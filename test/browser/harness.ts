@@ -195,3 +195,10 @@ function explainTimeouts(page: Page): void {
   wrap(Object.getPrototypeOf(page.locator('html')) as Record<string, unknown>, LOCATOR_WAITS, (l) => (l as ReturnType<Page['locator']>).page());
   wrap(Object.getPrototypeOf(page) as Record<string, unknown>, PAGE_WAITS, (p) => p as Page);
 }
+
+/** A page title as a heading's name on every surface: the apps, Telegram and the web app drop its
+ *  trailing full stop, the cabinet keeps it. */
+export function titled(name: string | RegExp): string | RegExp {
+  if (typeof name !== 'string' || !name.endsWith('.')) return name;
+  return new RegExp('^' + name.slice(0, -1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '\\.?$');
+}

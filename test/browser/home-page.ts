@@ -1,7 +1,7 @@
 // The app's home page with its connection panel, on /android/ or /mac/ with the host simulator.
 import type { Locator, Page } from 'playwright-core';
 import type { DevHost } from '../../dev/host/engine';
-import { base, bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened, titled } from './harness';
 
 export interface AppOptions {
   email?: string;
@@ -46,7 +46,7 @@ export class HomePage {
   }
 
   get panelHeading(): Locator { return this.page.getByRole('heading', { level: 2 }).first(); }
-  heading(name: string): Locator { return this.page.getByRole('heading', { name, exact: true }); }
+  heading(name: string): Locator { return this.page.getByRole('heading', { name: titled(name), exact: true }); }
   button(name: string): Locator { return this.page.getByRole('button', { name, exact: true }); }
   text(t: string): Locator { return this.page.getByText(t, { exact: true }); }
   get toast(): Locator { return this.page.locator('#toast'); }

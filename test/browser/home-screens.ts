@@ -1,7 +1,7 @@
 // The home screens on any surface, signed in as a demo account; a context may run in a given time zone.
 import type { Locator, Page } from 'playwright-core';
 import type { DevHost } from '../../dev/host/engine';
-import { base, bootDone, dev, getBrowser, type Opened } from './harness';
+import { base, bootDone, dev, getBrowser, type Opened, titled } from './harness';
 
 export type Surface = 'lk wide' | 'lk narrow' | 'android' | 'mac' | 'win' | 'tg';
 const AT: Record<Surface, { path: string; width: number; key: string }> = {
@@ -65,7 +65,7 @@ export class HomeScreen {
   }
 
   button(name: string | RegExp): Locator { return this.page.getByRole('button', { name, exact: typeof name === 'string' }); }
-  heading(name: string | RegExp): Locator { return this.page.getByRole('heading', { name, exact: typeof name === 'string' }); }
+  heading(name: string | RegExp): Locator { return this.page.getByRole('heading', { name: titled(name), exact: typeof name === 'string' }); }
   text(t: string | RegExp): Locator { return this.page.locator('#content').getByText(t, { exact: typeof t === 'string' }); }
   get content(): Locator { return this.page.locator('#content'); }
   get dialog(): Locator { return this.page.getByRole('dialog'); }

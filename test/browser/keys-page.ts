@@ -1,7 +1,7 @@
 // The keys page and its sheets, as a person uses them: the page by its route, the buttons by their names.
 import type { Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import type { Tab } from './harness';
+import { titled, type Tab } from './harness';
 
 export class KeysPage {
   constructor(readonly page: Page) {}
@@ -10,7 +10,7 @@ export class KeysPage {
     await this.page.evaluate(() => { location.hash = '#keys'; });
     await this.heading('Ключи подключения.').waitFor();
   }
-  heading(name: string): Locator { return this.page.getByRole('heading', { name, exact: true }); }
+  heading(name: string): Locator { return this.page.getByRole('heading', { name: titled(name), exact: true }); }
   button(name: string): Locator { return this.page.getByRole('button', { name, exact: true }); }
   panel(name: string): Locator { return this.page.getByRole('article', { name, exact: true }); }
   get sheet(): Locator { return this.page.locator('#dialog'); }

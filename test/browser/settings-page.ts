@@ -1,7 +1,7 @@
 // The profile and settings pages on any surface, signed in with a stored token, opened at a page.
 import type { Locator, Page } from 'playwright-core';
 import type { DevHost } from '../../dev/host/engine';
-import { base, bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened, titled } from './harness';
 
 export interface SettingsOptions {
   email?: string;
@@ -41,7 +41,7 @@ export class SettingsPage {
   host<T>(fn: (h: DevHost) => T): Promise<Awaited<T>> {
     return this.page.evaluate(`(${fn.toString()})(window.__dev.host)`) as Promise<Awaited<T>>;
   }
-  heading(name: string): Locator { return this.page.getByRole('heading', { name, exact: true }); }
+  heading(name: string): Locator { return this.page.getByRole('heading', { name: titled(name), exact: true }); }
   button(name: string): Locator { return this.page.getByRole('button', { name, exact: true }); }
   switch(name: string): Locator { return this.page.getByRole('switch', { name, exact: true }); }
   text(t: string): Locator { return this.page.getByText(t, { exact: true }); }

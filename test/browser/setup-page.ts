@@ -1,7 +1,7 @@
 // The setup and install pages as a person on a given system meets them: the browser's user agent says
 // which system, the sign-in is the stored one of a demo account.
 import type { Locator, Page } from 'playwright-core';
-import { base, bootDone, dev, getBrowser, type Opened } from './harness';
+import { base, bootDone, dev, getBrowser, type Opened, titled } from './harness';
 
 export const UA = {
   Android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
@@ -49,7 +49,7 @@ export class SetupPage {
   }
 
   button(name: string): Locator { return this.page.getByRole('button', { name, exact: true }); }
-  heading(name: string): Locator { return this.page.getByRole('heading', { name, exact: true }); }
+  heading(name: string): Locator { return this.page.getByRole('heading', { name: titled(name), exact: true }); }
   text(t: string): Locator { return this.page.getByText(t, { exact: true }); }
   /** The download buttons shown, by the app each is for. */
   async downloads(): Promise<string[]> {

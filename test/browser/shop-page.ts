@@ -1,6 +1,6 @@
 // The shop page ("subscription") on any surface, signed in as a demo account through stored sign-in.
 import type { Locator, Page } from 'playwright-core';
-import { base, bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened, titled } from './harness';
 
 export type Surface = 'lk wide' | 'lk narrow' | 'pwa' | 'android' | 'tg';
 const AT: Record<Surface, { path: string; width: number; key: string }> = {
@@ -39,7 +39,7 @@ export class ShopPage {
 
   button(name: string | RegExp): Locator { return this.page.getByRole('button', { name, exact: typeof name === 'string' }); }
   tab(name: string): Locator { return this.page.getByRole('tab', { name, exact: true }); }
-  heading(name: string): Locator { return this.page.getByRole('heading', { name, exact: true }); }
+  heading(name: string): Locator { return this.page.getByRole('heading', { name: titled(name), exact: true }); }
   text(t: string | RegExp): Locator { return this.page.getByText(t, { exact: typeof t === 'string' }); }
   get dialog(): Locator { return this.page.getByRole('dialog'); }
   get toast(): Locator { return this.page.locator('#toast'); }

@@ -1,7 +1,7 @@
 // Help pages as a person uses them: signed in on a surface through its own storage (Telegram through
 // the simulator's user), opened from the address, with the sheet, the toast and the host's records.
 import type { Locator, Page } from 'playwright-core';
-import { base, bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened, titled } from './harness';
 
 export type Surface = '/lk/' | '/android/' | '/tg/' | '/pwa/' | '/mac/';
 
@@ -50,7 +50,7 @@ export class HelpPage {
     return new HelpPage(o);
   }
 
-  heading(name: string | RegExp): Locator { return this.page.getByRole('heading', { name, exact: typeof name === 'string' }); }
+  heading(name: string | RegExp): Locator { return this.page.getByRole('heading', { name: titled(name), exact: typeof name === 'string' }); }
   button(name: string | RegExp): Locator { return this.page.locator('#content').getByRole('button', { name, exact: typeof name === 'string' }); }
   text(t: string | RegExp): Locator { return this.page.locator('#content').getByText(t, { exact: typeof t === 'string' }); }
   get sheet(): Locator { return this.page.locator('#dialog'); }

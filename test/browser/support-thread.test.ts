@@ -78,7 +78,8 @@ describe('what a conversation shows', () => {
     await p.tickets.nth(2).waitFor();
     expect(await p.tickets.allInnerTexts()).toEqual([
       expect.stringMatching(/Длинная переписка\n#41 · В работе · /),
-      expect.stringMatching(/Обращение #42\n#42 · on_hold · .*\nНовое/),
+      // the title without a subject already carries the number: the line does not repeat it
+      expect.stringMatching(/Обращение #42\non_hold · .*\nНовое/),
       expect.stringMatching(/^Без статуса\n#43 · 5 ч назад$/),
     ]);
     await p.ticket('Длинная переписка').click();

@@ -4,6 +4,7 @@ import { t } from '../shell/i18n';
 import { fmtDateTime } from '../shell/format';
 import { num } from '../shell/num';
 import { errorBox, html, ico, skeleton, tag, type Html } from '../shell/view';
+import { head } from '../shell/head';
 import { isLoading, loadedAt, loadError } from '../service/loaders';
 import type { HistoryRow } from '../service/records';
 import { historyAmount, historyIcon, payStatus, providerName } from './billing-rules';
@@ -39,7 +40,7 @@ const way = (title: string, sub: string): Html =>
   html`<button type="button" class="row action-card" data-route="subscription"><span class="lead-ico">${ico('card')}</span><span class="row-text"><b>${title}</b><small>${sub}</small></span>${ico('arrow')}</button>`;
 
 export function billing(): Html {
-  return html`<header class="page-head"><h1>${t('Платежи.')}</h1><p>${t('История оплат и продлений.')}</p></header>
+  return html`${head(t('Платежи.'), t('История оплат и продлений.'))}
   ${list()}
   <section class="section"><div class="surface-head"><h2>${t('Способы оплаты')}</h2></div>
     <div class="list bill-ways">${way(t('СБП'), t('Моментально из приложения банка'))}${way(t('Банковская карта'), t('Карты российских банков'))}${

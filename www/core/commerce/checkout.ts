@@ -4,16 +4,17 @@
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { go } from '../shell/render';
-import { html, type Html } from '../shell/view';
+import type { Html } from '../shell/view';
 import { lazyRun, lazyView } from '../shell/lazy';
 import { pageOf, type ModuleDecl } from '../shell/registry';
+import { head } from '../shell/head';
 import { forgetPayment, schedule, stopPoll, storedPayment } from './payment';
 import { RESUME_CHECK_MS, VISIBLE_CHECK_MS } from './pending-record';
 import { rare } from './parts';
 
 
 // with nothing waiting the page is the shop, drawn by whoever declares it
-const shopView = (): Html => pageOf('subscription')?.view() ?? html`<header class="page-head"><h1>${t('Подписка')}</h1></header>`;
+const shopView = (): Html => pageOf('subscription')?.view() ?? head(t('Подписка.'));
 
 /** Opens the checkout for a plan (the shop's buttons and the home screens' plan lists call it). */
 export const openCheckout = lazyRun(rare, (r, planId: number, opts: { devices?: number; gift?: boolean; method?: string; button?: HTMLElement | null } = {}) =>

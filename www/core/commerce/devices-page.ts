@@ -6,6 +6,7 @@ import { ago } from '../shell/format';
 import { actionCard, btn, errorBox, html, ico, tag, type Html } from '../shell/view';
 import { actionOf } from '../shell/registry';
 import type { ActionName } from '../shell/vocab';
+import { head } from '../shell/head';
 import { loadError } from '../service/loaders';
 import type { Device, SignInSession } from '../service/records';
 import { canUpgrade } from './pricing';
@@ -66,7 +67,7 @@ function wideSessions(): Html {
 
 function wideDevices(): Html {
   const f = figures(state.sub, state.devices);
-  return html`<header class="page-head"><h1>${t('Устройства.')}</h1></header>
+  return html`${head(t('Устройства.'))}
   <section class="card brand dv-limit"><small>${t('Ваш лимит устройств')}</small><h2 class="dv-fig">${fig(f)}</h2>${tag(limitPill(f))}</section>
   <section class="section"><div class="surface-head"><h2>${t('Подключённые устройства')}</h2><span class="tag neutral"><span>${fig(f)}</span></span></div>
     ${deviceList((d) => platformName(d.platform) + ' · ' + t('активность') + ' ' + seenAgo(d), true)}
@@ -110,7 +111,7 @@ export function miniDevices(): Html {
   ].filter((c) => c !== '');
   const hint = offered('reissue-key') ? html`<p class="muted dv-hint">${t('Ключ попал к посторонним? Перевыпустите его — старый перестанет работать на всех устройствах.')}</p>` : '';
   const keyRows = state.sub && cards.length ? html`${hint}<div class="list">${cards}</div>` : '';
-  return html`<header class="page-head dv-top"><h1>${t('Устройства')}</h1></header>
+  return html`${head(t('Устройства.'))}
   ${meterCard(f)}
   <section class="section">${deviceList((d) => platformName(d.platform) + ' · ' + seenAgo(d), false)}</section>
   ${keyRows}
@@ -126,7 +127,7 @@ export function devices(): Html {
 export function deviceLimit(): Html {
   const { lim } = figures(state.sub, state.devices);
   const used = state.devices ? state.devices.length : lim;
-  return html`<header class="page-head"><h1>${t('Все места заняты.')}</h1><p>${t('Вы используете {a} из {b} подключений.', { a: used, b: lim })}</p></header>
+  return html`${head(t('Все места заняты.'), t('Вы используете {a} из {b} подключений.', { a: used, b: lim }))}
   <section class="card dv-limit-card">
     ${row('devices', t('Лимит устройств'), t('Отключите неиспользуемое устройство или добавьте места в подписку.'), tag(used + ' / ' + lim, undefined, true))}
     ${state.devices?.length ? html`<div class="list dv-list">${state.devices.map((d) => row(devIcon(d.platform), str(d.name), platformName(d.platform) + ' · ' + seenAgo(d), removeBtn(d, false)))}</div>` : ''}

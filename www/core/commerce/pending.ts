@@ -9,6 +9,7 @@ import { go, render } from '../shell/render';
 import { closeModal, showModal } from '../shell/modal';
 import { busyBtn, copyText, openExternal } from '../shell/effects';
 import { haptic, toast } from '../shell/toast';
+import { head } from '../shell/head';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { markLoaded, need } from '../service/loaders';
@@ -114,7 +115,7 @@ export function paymentPendingView(shop: () => Html): Html {
   const p = pending();
   if (!p) return shop();
   const failed = p.status === 'failed';
-  return html`<header class="page-head"><h1>${t('Ждём подтверждение оплаты.')}</h1><p>${t('После оплаты подписка обновится автоматически.')}</p></header>
+  return html`${head(t('Ждём подтверждение оплаты.'), t('После оплаты подписка обновится автоматически.'))}
   <section class="card pay-wait">
     <p class="eyebrow">${p.title || t('ПРОДЛЕНИЕ TUVEL PLUS')}</p>
     <p class="pay-sum">${money(p.amount, p.currency)}</p>

@@ -7,6 +7,7 @@ import { num } from '../shell/num';
 import { actionCard, asset, html, ico, tag, tm, type Html } from '../shell/view';
 import { copyText, openExternal } from '../shell/effects';
 import { shown } from '../shell/texts';
+import { head } from '../shell/head';
 import { isLoading, loadedAt, loadError } from '../service/loaders';
 import type { Referral } from '../service/records';
 import { safeLink, shareUrl } from './gift-rules';
@@ -61,7 +62,7 @@ export function referral(): Html {
   const link = referralLink();
   const off = link ? '' : html` disabled`;
   const friends = (state.referrals ?? []).filter((f) => f && typeof f === 'object').slice(0, FRIENDS_SHOWN);
-  return html`<header class="page-head"><h1>${t('Пригласить друга.')}</h1><p>${t('Поделитесь ссылкой на Тувел VPN — начисления появятся здесь.')}</p></header>
+  return html`${head(t('Пригласить друга.'), t('Поделитесь ссылкой на Тувел VPN — начисления появятся здесь.'))}
   <section class="card brand ref-card"><small class="eyebrow">${t('ПРИГЛАСИТЬ ДРУГА')}</small><h2>${tm('Пригласите<br>друзей.')}</h2>
     <p>${t('Отправьте другу свою ссылку. Когда он оформит подписку, вы получите бонусные дни.')}</p>
     <p class="code-box ref-link"><code>${shown(link) || '…'}</code></p>

@@ -4,8 +4,8 @@ import { MX } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { days, devicesWord, fmtDate } from '../shell/format';
-import { avatarInner, userName } from '../shell/user';
 import { html, ico, mascot, tm, type Html } from '../shell/view';
+import { head, topBar } from '../shell/head';
 import { deviceLimit, num } from '../service/records';
 import { canUpgrade, fromPrice, subPlanTitle } from './pricing';
 import { discountNotice, handled, lineAction, onGiftTab, promoButton, shopTabs, trialAvailable } from './shop-parts';
@@ -48,7 +48,7 @@ function wideShop(): Html {
   const gift = onGiftTab();
   const title = gift ? t('Выберите подарок') : state.sub ? t('Продлить подписку') : t('Выберите подписку');
   return html`<div class="shop wide">
-    <header class="page-head compact"><h1>${t('Подписка.')}</h1></header>
+    ${head(t('Подписка.'))}
     ${shopTabs(t('Купить подписку'))}
     ${discountNotice()}
     ${brandCard()}
@@ -73,7 +73,7 @@ function miniShop(): Html {
   const sub = state.sub;
   const title = gift ? t('Выберите подарок') : sub ? t('Продлить подписку') : t('Выберите срок');
   return html`<div class="shop mini">
-    <div class="mini-top"><span class="avatar">${avatarInner()}</span><b>${userName()}</b></div>
+    ${topBar()}
     <h1 class="shop-title">${tm('тарифы<br>на подписку')}</h1>
     ${shopTabs(t('Себе'))}
     ${discountNotice()}
@@ -95,7 +95,7 @@ const routeBtn = (text: string, route: string, look: string): Html =>
 
 /** The page a connect opens when the subscription server says the subscription has ended. */
 export function subscriptionExpired(): Html {
-  return html`<header class="page-head"><h1>${t('Подписка закончилась.')}</h1><p>${t('Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться.')}</p></header>
+  return html`${head(t('Подписка закончилась.'), t('Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться.'))}
   <section class="card ended">
     <small class="eyebrow">${t('ПОДПИСКА ЗАВЕРШЕНА')}</small>
     <h2>${tm('Продление<br>в пару касаний.')}</h2>

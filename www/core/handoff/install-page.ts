@@ -5,6 +5,7 @@ import { showModal } from '../shell/modal';
 import { toast } from '../shell/toast';
 import { busyBtn, openExternal } from '../shell/effects';
 import { btn, html, ico, mascot, type Html } from '../shell/view';
+import { head } from '../shell/head';
 import { errText } from '../service/errors';
 import { asOs, OS_LIST, type Os } from './os';
 import { appsOf } from './setup-apps';
@@ -29,7 +30,7 @@ function keyCard(): Html {
 
 export function installView(): Html {
   const choices = OS_LIST.map(([o, i]) => html`<button type="button" class="row action-card" data-install="${o}"><span class="lead-ico">${ico(i)}</span><span class="row-text"><b>${o}</b><small>${subOf(o)}</small></span>${ico('arrow')}</button>`);
-  return html`<header class="page-head"><h1>${t('Подключение устройства.')}</h1><p>${t('Покажем каждый шаг для вашей системы.')}</p></header>
+  return html`${head(t('Подключение устройства.'), t('Покажем каждый шаг для вашей системы.'))}
   <div class="su-page su-install-page"><section class="card su-choose"><h2>${t('Выберите устройство')}</h2><div class="list">${choices}</div></section>${keyCard()}</div>`;
 }
 

@@ -32,7 +32,7 @@ const osName = (os: Os): string => (os === 'iOS' ? 'iPhone' : os);
 export function clientSheet(id: string, os: Os, failed: boolean): void {
   const name = clientName(id);
   const title = failed ? t('{name} не открылся', { name }) : t('Подключение на {os}', { os: osName(os) });
-  const text = failed ? t('Похоже, {name} ещё не установлен. Установите его и нажмите «Добавить ключ» ещё раз.', { name })
+  const text = failed ? t('Похоже, {name} ещё не установлен. Установите его и попробуйте ещё раз.', { name })
     : t('VPN на этом устройстве включает бесплатное приложение {name}. Тувел добавит в него ваш ключ одним касанием.', { name });
   const steps: Array<[string, string]> = [
     [t('Установите {name}', { name }), t('Если уже установлен — переходите к шагу 2.')],

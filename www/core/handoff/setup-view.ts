@@ -3,6 +3,7 @@ import { IS_PWA, IS_TG } from '../shell/config';
 import { t } from '../shell/i18n';
 import { btn, html, ico, mascot, type Html } from '../shell/view';
 import type { ActionName } from '../shell/vocab';
+import { head } from '../shell/head';
 import { OS_LIST, type Os } from './os';
 import { hasOwn } from './setup-apps';
 import { appRows, getKeyButton } from './setup-parts';
@@ -34,7 +35,7 @@ function overview(): Html {
   const shown = appsOs();
   const chips = OS_LIST.map(([o, i]) => html`<button type="button" class="chip" data-action="apps-os" data-os="${o}" aria-pressed="${o === shown ? 'true' : 'false'}">${ico(i)}<span>${o}</span></button>`);
   const others = OS_LIST.filter(([o]) => o !== mine).map(([o, i]) => html`<button type="button" class="row action-card" data-action="wiz-start" data-os="${o}"><span class="lead-ico">${ico(i)}</span><span class="row-text"><b>${o}</b><small>${t('Пошаговая настройка')}</small></span>${ico('arrow')}</button>`);
-  return html`<header class="page-head"><h1>${t('Установка.')}</h1><p>${t('Три шага до работающего VPN.')}</p></header>
+  return html`${head(t('Установка.'), t('Три шага до работающего VPN.'))}
   <div class="su-page">${deviceCard(mine)}${noKeyNotice()}${IS_PWA ? installCard() : ''}
   <section class="section"><div class="surface-head"><h2>${t('Приложения для установки')}</h2></div><div class="chips su-chips">${chips}</div>${appRows(shown)}</section>
   <section class="section"><div class="surface-head"><h2>${t('Установить на другом устройстве')}</h2></div><div class="list">${others}</div></section></div>`;

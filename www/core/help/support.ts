@@ -42,11 +42,13 @@ function ticketRow(tk: Ticket): Html {
   const id = ticketId(tk.id);
   const when = ago(str(tk.updated_at) || str(tk.created_at) || null);
   // a ticket without a status leaves no empty gap between the separators
-  const line = ['#' + id, statusText(tk.status, t), when].filter(Boolean).join(' · ');
+  const title = ticketTitle(tk, id, t);
+  // a title without a subject already carries the number
+  const line = [title.endsWith('#' + id) ? '' : '#' + id, statusText(tk.status, t), when].filter(Boolean).join(' · ');
   const end = hasUnread(tk) ? tag(t('Новое')) : ico('arrow');
   return html`<button type="button" class="row hp-ticket" data-action="open-ticket" data-id="${id}">
     <span class="lead-ico">${ico(isClosed(tk.status) ? 'checkcircle' : 'send')}</span>
-    <span class="row-text"><b>${ticketTitle(tk, id, t)}</b><small>${line}</small></span><span class="row-end">${end}</span></button>`;
+    <span class="row-text"><b>${title}</b><small>${line}</small></span><span class="row-end">${end}</span></button>`;
 }
 
 function ticketList(): Html {

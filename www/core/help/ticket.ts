@@ -74,8 +74,10 @@ export function renderTicket(): void {
   if (!tk || !current || current.id !== tk.id || !current.messages) return;
   const rec: { subject?: unknown; status?: unknown } = tk.record ?? {};
   const closed = isClosed(rec.status);
-  const line = '#' + tk.id + ' · ' + statusText(rec.status, t);
-  showModal(ticketTitle(rec, tk.id, t), html`<p class="muted tk-line">${line}</p>
+  const title = ticketTitle(rec, tk.id, t);
+  // a title without a subject already carries the number
+  const line = [title.endsWith('#' + tk.id) ? '' : '#' + tk.id, statusText(rec.status, t)].filter(Boolean).join(' · ');
+  showModal(title, html`<p class="muted tk-line">${line}</p>
     <div class="tk-conv" id="${CONV}" data-mark="${current.mark}">${current.messages.map(bubble)}</div>
     ${closed ? html`<p class="muted tk-closed">${t('Обращение закрыто. Если вопрос остался — создайте новое.')}</p>` : answerForm()}`);
   const area = document.getElementById(CONV);

@@ -1,6 +1,5 @@
 // Page heads and cards the home screens share with other pages: the head and top bars, the brand
 // card, pill buttons, big cards, 3D tiles, and the user's name and avatar.
-import { IS_WEB } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { days, parseDate } from '../shell/format';
@@ -12,6 +11,7 @@ import { fromPrice } from '../commerce/pricing';
 import { trialAvailable } from '../commerce/shop';
 
 export { avatarInner, initials, userName };
+export { avatarBtn, head, miniTop, plainTitle, topBar } from '../shell/head';
 export { stepsBlock } from '../commerce/shop';
 
 /** Where a button leads: a page, a named action, or an outside address (opened through the shell's allow-list). */
@@ -24,43 +24,9 @@ export function goes(g: Goes): Html {
   return html` data-open="${g.open}"`;
 }
 
-/** The avatar button: to the profile, the picture or the initial inside. */
-export function avatarBtn(): Html {
-  return html`<button type="button" class="avatar avatar-btn" data-route="profile" aria-label="${t('Профиль')}">${avatarInner()}</button>`;
-}
-
-/** A title as the compact surfaces show it: line breaks as spaces, one trailing full stop dropped. */
-export function plainTitle(title: string): string {
-  return title.replace(/<br\s*\/?>/gi, ' ').replace(/\.$/, '');
-}
-
-/** A title with its line breaks kept as markup; every other part escaped. */
-function brokenTitle(title: string): Html[] {
-  return title.split(/<br\s*\/?>/i).map((p, i) => (i ? html`<br>${p}` : html`${p}`));
-}
-
-export function topBar(): Html {
-  return html`<header class="top-bar"><div class="who"><b>${userName()}</b></div>${avatarBtn()}</header>`;
-}
-
-export function miniTop(title: string): Html {
-  return html`<header class="top-bar"><div class="who"><b>${title}</b></div>${avatarBtn()}</header>`;
-}
-
-/** The page head: the top bar and a heading on the compact surfaces; the cabinet's own header with bell and avatar. */
-export function head(title: string, sub = '', compact = false): Html {
-  if (!IS_WEB) {
-    const text = plainTitle(title);
-    const block = compact || !text ? '' : html`<div class="page-head"><h1>${text}</h1>${sub ? html`<p>${sub}</p>` : ''}</div>`;
-    return html`${topBar()}${block}`;
-  }
-  return html`<header class="${compact ? 'page-head web-head home' : 'page-head web-head'}"><div class="web-head-text"><h1>${brokenTitle(title)}</h1>${
-    sub ? html`<p>${sub}</p>` : ''}</div><div class="web-head-end"><button type="button" class="icon-btn bell-btn" data-route="notifications" aria-label="${t('Уведомления')}">${ico('bell')}</button>${avatarBtn()}</div></header>`;
-}
-
 /** The brand card: the orange top and, when given, the grey bottom. */
 export function refCard(top: Html, bottom?: Html | null, look = ''): Html {
-  return html`<section class="${look ? 'card brand ref-card ' + look : 'card brand ref-card'}"><div class="ref-top">${top}</div>${
+  return html`<section class="${look ? 'card brand ref-card split ' + look : 'card brand ref-card split'}"><div class="ref-top">${top}</div>${
     bottom ? html`<div class="ref-low">${bottom}</div>` : ''}</section>`;
 }
 

@@ -1,12 +1,13 @@
 // The profile page: who the user is, where their things are, how the interface looks.
-import { CHANNEL, IS_PWA, IS_TG, INSTALL, REF, SITE } from '../shell/config';
+import { CHANNEL, IS_PWA, IS_TG, INSTALL, SITE } from '../shell/config';
 import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
-import { fmtDate } from '../shell/format';
+import { fmtDate, plural } from '../shell/format';
 import { standalone } from '../shell/install';
 import { userName } from '../shell/user';
 import { actionOf } from '../shell/registry';
 import { html, ico, type Html } from '../shell/view';
+import { head } from '../shell/head';
 import { currentKey } from '../vpn/current-key';
 import { bigCard, ctlRow, navRow, section } from './settings-rows';
 import { langName } from './settings-lang';
@@ -15,10 +16,7 @@ const str = (v: unknown): string => (v == null ? '' : String(v));
 
 /** Compact head with a large title on the phone-like surfaces; a plain page head elsewhere. */
 export function pageHead(title: string, sub = ''): Html {
-  const lead = sub ? html`<p>${sub}</p>` : '';
-  return REF
-    ? html`<header class="page-head compact st-head"><span class="st-small" aria-hidden="true">${title}</span><h1 class="st-large">${title}</h1>${lead}</header>`
-    : html`<header class="page-head"><h1>${title}</h1>${lead}</header>`;
+  return head(title, sub);
 }
 
 function nameBlock(): Html {
@@ -56,7 +54,7 @@ function subRows(): Html[] {
   const keys = (currentKey() ? 1 : 0) + state.imported.length;
   const rows = [
     navRow(subTitle, { 'data-route': 'subscription' }, s ? t('До {date}', { date: fmtDate(str(s.ends_at) || null) }) : t('Не активна')),
-    navRow(t('Ключи подключения'), { 'data-route': 'keys' }, t('{n} активных', { n: keys })),
+    navRow(t('Ключи подключения'), { 'data-route': 'keys' }, plural(keys, '{n} активный', '{n} активных', '{n} активных').replace('{n}', String(keys))),
     navRow(IS_PWA ? t('Подключение') : t('Установка'), { 'data-route': 'setup' }, t('Пошаговое подключение')),
     navRow(t('История платежей'), { 'data-route': 'billing' }),
     navRow(t('Уведомления'), { 'data-route': 'notifications' }),

@@ -7,7 +7,7 @@ import { currentKey } from '../vpn/current-key';
 import { clientName, pwaClient } from '../handoff/apps';
 import { installCard } from '../handoff/install-card';
 import { planList } from '../commerce/shop';
-import { bigBtn, homeCardTop, refCard, stepsBlock, topBar } from './pieces';
+import { bigBtn, homeCardTop, miniTop, refCard, stepsBlock, userName } from './pieces';
 import { expiryNotice } from './notices';
 import { pwaPushNotice } from './push-notice';
 interface Row { heading: string; text: string; button: Html }
@@ -26,8 +26,9 @@ export function connRow(): Row {
   switch (v.state) {
     case 'on': {
       const s = v.server && typeof v.server === 'object' ? (v.server as { name?: unknown }).name : undefined;
-      const city = typeof s === 'string' && s.trim() ? s : 'Tuvel VPN';
-      return { heading: t('Подключено'), text: t('Трафик идёт через {city}. Соединение защищено.', { city }), button: big(t('Отключить'), 'disconnect', 'close', 'line') };
+      const text = typeof s === 'string' && s.trim() ? t('Трафик идёт через локацию {city}. Соединение защищено.', { city: s })
+        : t('Трафик идёт через {city}. Соединение защищено.', { city: 'Tuvel VPN' });
+      return { heading: t('Подключено'), text, button: big(t('Отключить'), 'disconnect', 'close', 'line') };
     }
     case 'off': return { heading: t('Без VPN'), text: tap, button: connectBtn };
     case 'checking': return { heading: t('Проверяем…'), text: tap, button: busy(t('Проверяем…')) };
@@ -52,6 +53,6 @@ function connBlock(): Html {
 
 export function pwaHome(): Html {
   const low = currentKey() ? connBlock() : stepsBlock(state.sub ? 1 : 0);
-  return html`${topBar()}${expiryNotice()}${pwaPushNotice()}${refCard(homeCardTop(), low, 'pwa-brand')}
+  return html`${miniTop(userName())}${expiryNotice()}${pwaPushNotice()}${refCard(homeCardTop(), low, 'pwa-brand')}
     ${planList(state.sub ? t('Продлить подписку') : t('Выберите подписку'))}${installCard()}`;
 }

@@ -4,20 +4,21 @@ import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { fmtDate } from '../shell/format';
 import { btn, html, ico, ico3d, type Html } from '../shell/view';
+import { head } from '../shell/head';
 import { bool } from '../service/records';
 import { isLoading } from '../service/loaders';
 import { currentKey, keyList, trialAvailable, type Key } from './current-key';
 import { mainKeyButton } from './keys-sheets';
-import { currentServer, emojiCC, flaglessName } from './servers';
+import { bareName, currentServer, emojiCC, flaglessName, serverList } from './servers';
 import { flag } from './flags';
 
 const chip = (label: string, action: string, iconName: string): Html =>
   html`<button type="button" class="chip act" data-action="${action}">${ico(iconName)}<span>${label}</span></button>`;
 
-function head(): Html {
-  return html`<header class="page-head keys-head"><h1>${t('Ключи подключения.')}</h1><p class="muted">${t('Скопируйте ключ, откройте QR-код или подключитесь сразу.')}</p>
-  <div class="chips">${state.sub ? chip(t('Подключить устройство'), 'connect-guide', 'devices') : chip(t('Получить ключ'), 'issue-key', 'key')}${
-    chip(t('Импортировать свой'), 'import-key', 'plus')}</div></header>`;
+function keysHead(): Html {
+  return html`${head(t('Ключи подключения.'), t('Скопируйте ключ, откройте QR-код или подключитесь сразу.'))}
+  <div class="keys-head"><div class="chips">${state.sub ? chip(t('Подключить устройство'), 'connect-guide', 'devices') : chip(t('Получить ключ'), 'issue-key', 'key')}${
+    chip(t('Импортировать свой'), 'import-key', 'plus')}</div></div>`;
 }
 
 export function keyPanel(k: Key): Html {
@@ -44,10 +45,16 @@ export function keyPanel(k: Key): Html {
   </article>`;
 }
 
-/** The flag of a per-location key: its name's flag sign, else the record's country. */
+/** The flag of a per-location key: the one the locations page shows for that location when it is
+ *  listed, else its name's flag sign, else the record's country. */
 function uriFlag(name: string, country: string): Html {
-  return flag(emojiCC(name.trimStart()) || country);
+  const bare = bareName(name);
+  const row = bare ? serverList().find((r) => r.title.toLowerCase() === bare) : undefined;
+  return flag(row?.cc || emojiCC(name.trimStart()) || country);
 }
+
+/** A service's place name in the interface language, each part of "Мобильный · Авто" on its own. */
+const placeName = (s: string): string => s.split(' · ').map((p) => t(p)).join(' · ');
 
 export function locationKeys(): Html {
   if (!state.sub) return html``;
@@ -64,7 +71,7 @@ export function locationKeys(): Html {
       const name = typeof u.name === 'string' ? u.name : '';
       const country = typeof u.country === 'string' ? u.country : '';
       const below = typeof u.city === 'string' && u.city ? u.city : country;
-      return html`<li class="loc-key">${uriFlag(name, country)}<span class="row-text"><b>${flaglessName(name)}</b>${below ? html`<small>${below}</small>` : ''}</span>
+      return html`<li class="loc-key">${uriFlag(name, country)}<span class="row-text"><b>${placeName(flaglessName(name))}</b>${below ? html`<small>${placeName(below)}</small>` : ''}</span>
         <button type="button" class="icon-btn" data-action="copy-uri" data-i="${i}" aria-label="${t('Скопировать')}">${ico('copy')}</button>
         <button type="button" class="icon-btn" data-action="qr-uri" data-i="${i}" aria-label="${t('QR')}">${ico('qr')}</button></li>`;
     })}</ul></section>`;
@@ -94,12 +101,12 @@ function sideCards(): Html {
     step(3, t('Разрешите VPN-подключение'), t('Подтвердите запрос на своём устройстве.'))]}</ol></section>
   <section class="card keys-easy"><h2>${t('Подключение без лишних шагов')}</h2>
     <p class="muted">${IS_TG ? t('В Telegram вы получаете и сохраняете ключ. Кнопка подключения передаёт его в приложение на вашем устройстве.')
-      : t('Установите Тувел VPN для Android или macOS — ключ подключится сам после входа в аккаунт.')}</p>
+      : t('Установите Тувел VPN для Android, macOS или Windows — ключ подключится сам после входа в аккаунт.')}</p>
     <button type="button" class="btn secondary full" data-route="install"><span>${t('Открыть инструкцию')}</span>${ico('arrow')}</button></section>`;
 }
 
 export function keys(): Html {
   const list = keyList();
-  if (!list.length) return html`${head()}<div class="keys-grid">${emptyCard()}</div>`;
-  return html`${head()}<div class="keys-grid"><div class="keys-main">${list.map(keyPanel)}${locationKeys()}</div><aside class="keys-side">${sideCards()}</aside></div>`;
+  if (!list.length) return html`${keysHead()}<div class="keys-grid">${emptyCard()}</div>`;
+  return html`${keysHead()}<div class="keys-grid"><div class="keys-main">${list.map(keyPanel)}${locationKeys()}</div><aside class="keys-side">${sideCards()}</aside></div>`;
 }

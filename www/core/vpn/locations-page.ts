@@ -5,6 +5,7 @@ import { t } from '../shell/i18n';
 import { num } from '../shell/num';
 import { errorBox, html, ico, type Html } from '../shell/view';
 import { patch } from '../shell/patch';
+import { head } from '../shell/head';
 import { isLoading, loadError } from '../service/loaders';
 import { flag } from './flags';
 import { canMeasure, measurePings } from './latency';
@@ -87,7 +88,7 @@ export function locations(): Html {
   const failed = loadError('servers');
   // a list held from before (the offline copy) stays usable when a refresh fails
   const body = failed && !serverList().length ? errorBox(failed, 'reload') : html`<div id="locRows" class="stack">${serverRows()}</div>`;
-  return html`<header class="page-head"><h1>${t('Локации.')}</h1><p>${t('Выберите страну. Остальное приложение настроит само.')}</p></header>
+  return html`${head(t('Локации.'), t('Выберите страну. Остальное приложение настроит само.'))}
 <section class="section">
 <label class="loc-search">${ico('search')}<input id="search" type="search" value="${state.query}" placeholder="${t('Страна или город')}" aria-label="${t('Поиск по локациям')}" autocomplete="off" spellcheck="false" enterkeyhint="search"></label>
 <div class="chips" id="locChips">${chips()}</div>

@@ -2,6 +2,7 @@
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { btn, html, ico, type Html } from '../shell/view';
+import { head } from '../shell/head';
 import { currentServer } from './servers';
 
 type Lamp = 'ok' | 'warn' | 'off';
@@ -18,9 +19,12 @@ function look(): Look {
   const connectBtn = btn(t('Подключиться'), 'connect', 'power', 'primary full');
   switch (v.state) {
     case 'connected': {
-      const city = (typeof v.server === 'string' && v.server) || currentServer()?.name || t('Тувел VPN');
+      const city = (typeof v.server === 'string' && v.server) || currentServer()?.name;
+      // a location's name follows "локацию", so any name reads right; without one the brand stands alone
+      const text = city ? t('Трафик идёт через локацию {city}. Соединение защищено.', { city })
+        : t('Трафик идёт через {city}. Соединение защищено.', { city: t('Тувел VPN') });
       return {
-        head: t('Подключено'), text: t('Трафик идёт через {city}. Соединение защищено.', { city }),
+        head: t('Подключено'), text,
         button: btn(t('Отключить'), 'disconnect', 'close', 'ghost full'), lamp: 'ok',
       };
     }
@@ -87,7 +91,7 @@ const STEPS: ReadonlyArray<readonly [string, string]> = [
 /** The page "connectionError": what failed, retry or another location, and what to check. */
 export function connectionError(): Html {
   const msg = state.vpn.error || t('Выбранная локация временно недоступна. Попробуйте подключиться снова или выберите другой сервер.');
-  return html`<header class="page-head"><h1>${t('Нет соединения.')}</h1><p>${t('Проверим подключение по шагам.')}</p></header>
+  return html`${head(t('Нет соединения.'), t('Проверим подключение по шагам.'))}
   <div class="grid-2 conn-err">
     <section class="card conn-fail" role="alert">
       <span class="conn-globe" aria-hidden="true">${ico('globe')}</span>
