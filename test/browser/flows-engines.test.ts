@@ -3,7 +3,7 @@
 // and choosing a location.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { base, bootDone, dev, forEngine, openOn, usedOn, type OpenedOn, type Popup, type Tab } from './harness';
+import { base, bootDone, dev, forEngine, openOn, usedOn, type OpenedOn, type Popup, type Tab, titled } from './harness';
 import type { WdTab } from './engine/tab';
 import { decodeQrAt } from './keys-page';
 import type { DevHost } from '../../dev/host/engine';
@@ -48,7 +48,8 @@ async function popup(o: OpenedOn, act: () => Promise<void>): Promise<Popup | nul
 }
 
 const contentText = (page: Tab) => page.locator('#content').innerText();
-const heading = (page: Tab, name: string) => page.getByRole('heading', { name, exact: true });
+// page titles lose their full stop outside the cabinet; sheet titles keep it
+const heading = (page: Tab, name: string) => page.getByRole('heading', { name: titled(name), exact: true });
 const host = <T>(page: Tab, fn: (h: DevHost) => T) => page.evaluate(`(${fn.toString()})(window.__dev.host)`) as Promise<Awaited<T>>;
 
 describe('home', () => {
@@ -192,7 +193,7 @@ describe.runIf(usedOn('/mac/'))('the mac app', () => {
     await heading(page, 'Не подключено').waitFor();
     await page.getByRole('button', { name: 'Подключиться', exact: true }).click();
     await heading(page, 'Подключено').waitFor();
-    await page.getByText('Трафик идёт через Нидерланды. Соединение защищено.', { exact: true }).waitFor();
+    await page.getByText('Трафик идёт через локацию Нидерланды. Соединение защищено.', { exact: true }).waitFor();
     expect(await host(page, (h) => h.callsOf('vpnStart').length)).toBe(1);
     await page.getByRole('button', { name: 'Отключить', exact: true }).click();
     await heading(page, 'Не подключено').waitFor();

@@ -3,7 +3,7 @@
 // The welcome screen has been seen, so the first page is home.
 import type { Locator, Page } from 'playwright-core';
 import type { DevHost } from '../../dev/host/engine';
-import { base, bootDone, dev, open, type Opened } from './harness';
+import { base, bootDone, dev, open, type Opened, titled } from './harness';
 
 export interface AppOpts { email?: string; width?: number; query?: string; init?: string }
 
@@ -21,7 +21,7 @@ export async function openLocations(path: '/android/' | '/mac/', o: AppOpts = {}
 export async function showLocations(page: Page, path: string): Promise<void> {
   await bootDone(page);
   if (path === '/mac/') await page.locator('#nav').getByRole('button', { name: 'Локации' }).click();
-  await page.getByRole('heading', { name: 'Локации.' }).waitFor();
+  await page.getByRole('heading', { name: titled('Локации.') }).waitFor();
   await rows(page).first().waitFor();
 }
 
