@@ -72,8 +72,9 @@ describe('keys in the cabinet', () => {
 
   it('a file answered while a slow sign-out runs is not saved', async () => {
     const k = await cabinet();
-    await dev('fault', { name: 'profile/singbox', fault: { delay: 800 } });
-    await dev('fault', { name: 'logout', fault: { delay: 2500 } });
+    // the file answers well after the sign-out is confirmed, and before the slow sign-out ends, even on a busy machine
+    await dev('fault', { name: 'profile/singbox', fault: { delay: 3000 } });
+    await dev('fault', { name: 'logout', fault: { delay: 6000 } });
     let files = 0;
     k.page.on('download', () => { files++; });
     const answered = k.page.waitForResponse((r) => r.url().includes('profile/singbox'));
