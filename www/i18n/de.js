@@ -933,6 +933,7 @@
 "У вас последняя версия.": "Du hast die neueste Version.",
 "У меня уже есть ключ": "Ich habe schon einen Schlüssel",
 "Убедитесь, что подписка активна, а лимит устройств не превышен.": "Stelle sicher, dass das Abo aktiv ist und das Gerätelimit nicht überschritten ist.",
+"Убрать промокод {c}": "Promo-Code {c} entfernen",
 "Уведомления": "Benachrichtigungen",
 "Уведомления включены": "Benachrichtigungen aktiviert",
 "Уведомления запрещены в настройках браузера. Разрешите их для ": "Benachrichtigungen sind in den Browsereinstellungen blockiert. Erlaube sie für ",

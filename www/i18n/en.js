@@ -933,6 +933,7 @@
 "У вас последняя версия.": "You have the latest version.",
 "У меня уже есть ключ": "I already have a key",
 "Убедитесь, что подписка активна, а лимит устройств не превышен.": "Make sure the subscription is active and the device limit is not exceeded.",
+"Убрать промокод {c}": "Remove promo code {c}",
 "Уведомления": "Notifications",
 "Уведомления включены": "Notifications on",
 "Уведомления запрещены в настройках браузера. Разрешите их для ": "Notifications are blocked in the browser settings. Allow them for ",

@@ -933,6 +933,7 @@
 "У вас последняя версия.": "Tienes la última versión.",
 "У меня уже есть ключ": "Ya tengo una clave",
 "Убедитесь, что подписка активна, а лимит устройств не превышен.": "Comprueba que la suscripción esté activa y que no se haya superado el límite de dispositivos.",
+"Убрать промокод {c}": "Quitar el código promocional {c}",
 "Уведомления": "Notificaciones",
 "Уведомления включены": "Notificaciones activadas",
 "Уведомления запрещены в настройках браузера. Разрешите их для ": "Las notificaciones están bloqueadas en los ajustes del navegador. Permítelas para ",

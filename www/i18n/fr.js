@@ -933,6 +933,7 @@
 "У вас последняя версия.": "Vous avez la dernière version.",
 "У меня уже есть ключ": "J’ai déjà une clé",
 "Убедитесь, что подписка активна, а лимит устройств не превышен.": "Vérifiez que l’abonnement est actif et que la limite d’appareils n’est pas dépassée.",
+"Убрать промокод {c}": "Retirer le code promo {c}",
 "Уведомления": "Notifications",
 "Уведомления включены": "Notifications activées",
 "Уведомления запрещены в настройках браузера. Разрешите их для ": "Les notifications sont bloquées dans les réglages du navigateur. Autorisez-les pour ",

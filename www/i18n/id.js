@@ -933,6 +933,7 @@
 "У вас последняя версия.": "Anda memakai versi terbaru.",
 "У меня уже есть ключ": "Saya sudah punya kunci",
 "Убедитесь, что подписка активна, а лимит устройств не превышен.": "Pastikan langganan aktif dan batas perangkat tidak terlampaui.",
+"Убрать промокод {c}": "Hapus kode promo {c}",
 "Уведомления": "Notifikasi",
 "Уведомления включены": "Notifikasi aktif",
 "Уведомления запрещены в настройках браузера. Разрешите их для ": "Notifikasi diblokir di pengaturan browser. Izinkan untuk ",

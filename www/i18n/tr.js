@@ -933,6 +933,7 @@
 "У вас последняя версия.": "En son sürümü kullanıyorsunuz.",
 "У меня уже есть ключ": "Zaten anahtarım var",
 "Убедитесь, что подписка активна, а лимит устройств не превышен.": "Aboneliğin etkin olduğundan ve cihaz sınırının aşılmadığından emin olun.",
+"Убрать промокод {c}": "{c} promosyon kodunu kaldır",
 "Уведомления": "Bildirimler",
 "Уведомления включены": "Bildirimler açık",
 "Уведомления запрещены в настройках браузера. Разрешите их для ": "Bildirimler tarayıcı ayarlarında engellenmiş. Şunun için izin verin: ",

@@ -47,6 +47,7 @@ export const checkoutDecl: ModuleDecl = {
   actions: {
     'payment-next': lazyRun(rare, (r) => r.checkout.startPayment()),
     promo: lazyRun(rare, (r) => r.checkout.promo()),
+    'promo-drop': lazyRun(rare, (r) => r.checkout.dropPromo()),
     'pay-open': lazyRun(rare, (r) => r.waiting.pendingActions['pay-open']()),
     'pending-check': lazyRun(rare, (r, el: HTMLElement) => r.waiting.pendingActions['pending-check'](el)),
     'copy-payment': lazyRun(rare, (r) => r.waiting.pendingActions['copy-payment']()),
