@@ -294,6 +294,7 @@
 "Завершить сеанс?": "Sitzung beenden?",
 "Загреб": "Zagreb",
 "Загружаем обновление… {n}%": "Update wird geladen… {n} %",
+"Закончилась {date}": "Beendet {date}",
 "Закрыто": "Geschlossen",
 "Закрыть": "Schließen",
 "Закрыть меню": "Menü schließen",

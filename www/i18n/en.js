@@ -294,6 +294,7 @@
 "Завершить сеанс?": "End the session?",
 "Загреб": "Zagreb",
 "Загружаем обновление… {n}%": "Downloading the update… {n}%",
+"Закончилась {date}": "Ended {date}",
 "Закрыто": "Closed",
 "Закрыть": "Close",
 "Закрыть меню": "Close the menu",

@@ -294,6 +294,7 @@
 "Завершить сеанс?": "¿Cerrar la sesión?",
 "Загреб": "Zagreb",
 "Загружаем обновление… {n}%": "Descargando la actualización… {n}%",
+"Закончилась {date}": "Terminó {date}",
 "Закрыто": "Cerrada",
 "Закрыть": "Cerrar",
 "Закрыть меню": "Cerrar el menú",

@@ -294,6 +294,7 @@
 "Завершить сеанс?": "Fermer la session ?",
 "Загреб": "Zagreb",
 "Загружаем обновление… {n}%": "Téléchargement de la mise à jour… {n} %",
+"Закончилась {date}": "Terminé {date}",
 "Закрыто": "Fermé",
 "Закрыть": "Fermer",
 "Закрыть меню": "Fermer le menu",

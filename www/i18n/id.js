@@ -294,6 +294,7 @@
 "Завершить сеанс?": "Akhiri sesi?",
 "Загреб": "Zagreb",
 "Загружаем обновление… {n}%": "Mengunduh pembaruan… {n}%",
+"Закончилась {date}": "Berakhir {date}",
 "Закрыто": "Ditutup",
 "Закрыть": "Tutup",
 "Закрыть меню": "Tutup menu",

@@ -294,6 +294,7 @@
 "Завершить сеанс?": "Oturum sonlandırılsın mı?",
 "Загреб": "Zagreb",
 "Загружаем обновление… {n}%": "Güncelleme indiriliyor… %{n}",
+"Закончилась {date}": "{date} tarihinde sona erdi",
 "Закрыто": "Kapalı",
 "Закрыть": "Kapat",
 "Закрыть меню": "Menüyü kapat",

@@ -106,7 +106,10 @@ describe('plan kinds', () => {
   it.each([
     [null, false], [{ duration_days: 30, device_limit: 3 }, true], [{ duration_days: 30, is_trial: true }, false],
     [{ duration_days: 1 }, false], [{ duration_days: 30, device_limit: 10 }, false], [{ duration_days: 30 }, true],
-  ])('upgradable(%j) = %s', (s, want) => expect(upgradable(s)).toBe(want));
+    // ended two days ago though the service still counts days: nothing to add devices to
+    [{ duration_days: 30, device_limit: 3, days_remaining: 5, ends_at: '2026-05-30T00:00:00Z' }, false],
+    [{ duration_days: 30, device_limit: 3, days_remaining: 0, ends_at: '2026-06-01 12:00:00' }, true],
+  ])('upgradable(%j) = %s', (s, want) => expect(upgradable(s, Date.UTC(2026, 5, 1))).toBe(want));
 });
 
 describe('personal discount', () => {

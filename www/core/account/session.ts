@@ -3,7 +3,7 @@ import { INSTALL, IS_NATIVE, IS_TG, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
 import { t } from '../shell/i18n';
-import { parseDate } from '../shell/format';
+import { subEnded } from '../service/records';
 import { go, render } from '../shell/render';
 import { afterPop, fragment, isPage } from '../shell/address';
 import { btn, html } from '../shell/view';
@@ -19,13 +19,6 @@ import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { leaveUser } from '../shell/work';
 import { firstPage, isAuthError } from './rules';
-
-/** Ended by its end date or by the service's count of days. */
-function subOver(sub: NonNullable<typeof state.sub>): boolean {
-  const end = parseDate(typeof sub.ends_at === 'string' ? sub.ends_at : null);
-  if (end) return end.getTime() <= Date.now();
-  return Number(sub.days_remaining) <= 0;
-}
 
 export { isAuthError };
 
@@ -114,7 +107,7 @@ async function afterAuthSteps(): Promise<void> {
       greets: IS_NATIVE || IS_TG || standalone(INSTALL),
       isPage,
       facts: {
-        subRuns: !!state.sub && !subOver(state.sub),
+        subRuns: !!state.sub && !subEnded(state.sub),
         tunnelFailed: state.vpn.state === 'error',
         paymentWaits: !!state.payment,
       },

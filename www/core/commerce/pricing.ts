@@ -5,7 +5,7 @@ import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
 import { days, devicesWord, isRubUser, money, plural, rubUser } from '../shell/format';
 import { html, type Html } from '../shell/view';
-import { bool, num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
+import { bool, num, sameId, subEnded, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
 
 export { isRubUser };
 
@@ -186,8 +186,8 @@ export function planTile(p: PlanLike | null | undefined): string {
   return 'tuvel-gold-240';
 }
 
-export function upgradable(sub: Subscription | null | undefined): boolean {
-  return !!sub && num(sub.duration_days) > 1 && !bool(sub.is_trial) && (num(sub.device_limit) || 1) < MAX_DEVICES;
+export function upgradable(sub: Subscription | null | undefined, now = Date.now()): boolean {
+  return !!sub && !subEnded(sub, now) && num(sub.duration_days) > 1 && !bool(sub.is_trial) && (num(sub.device_limit) || 1) < MAX_DEVICES;
 }
 
 export function giftAllowed(p: PlanLike | null | undefined): boolean {
