@@ -64,9 +64,10 @@ describe('an ended subscription elsewhere', () => {
     await h.page.waitForFunction(() => location.hash === '#subscription');
   });
 
-  it('a renewal from the home adds a month from now, and the home is active again', async () => {
+  it('a renewal from the home\'s notice adds a month from now, and the notice goes', async () => {
     h = await HomeScreen.open('android', 'ended@tuvel.test');
-    await h.content.getByRole('button', { name: 'Продлить' }).first().click();
+    const notice = h.content.getByRole('note').filter({ hasText: 'Подписка закончилась.' });
+    await notice.getByRole('button', { name: 'Продлить' }).click();
     await h.page.locator('.shop').waitFor();
     await h.page.locator('.ribbon').filter({ hasText: '1 месяц' }).click();
     await h.button(/^Оплатить \d/).click();
@@ -83,5 +84,9 @@ describe('an ended subscription elsewhere', () => {
     const left = (Date.parse(a.sub!.ends_at) - Date.now()) / 86_400_000;
     expect(left).toBeGreaterThan(29);
     expect(left).toBeLessThan(31);
+    await h.dialog.getByRole('button', { name: 'Закрыть' }).click();
+    await h.home();
+    await h.content.getByRole('button', { name: 'Подключиться' }).first().waitFor();
+    expect(await notice.count()).toBe(0);
   });
 });
