@@ -4,6 +4,8 @@
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { go } from '../shell/render';
+import { closeModal } from '../shell/modal';
+import { dlgOpen } from '../shell/dialog';
 import { html, type Html } from '../shell/view';
 import { lazyRun, lazyView } from '../shell/lazy';
 import { pageOf, type ModuleDecl } from '../shell/registry';
@@ -63,5 +65,7 @@ export const checkoutDecl: ModuleDecl = {
   },
   onLanding: resumePayment,
   onVisible: checkOnVisible,
+  // the payment's "done" sheet belongs to the page it opened on: a move elsewhere closes it
+  onPage: () => { if (dlgOpen() && document.querySelector('#dialogBody .pay-done')) closeModal(); },
   onUserReset: () => { stopPoll(); state.payment = null; forgetPayment(); state.checkout = null; state.promo = null; },
 };

@@ -88,6 +88,34 @@ export function discountOf(p: PlanLike | null | undefined, user: DiscountUser | 
   return pct;
 }
 
+/** Currencies the price book can show; a plan in any other would be shown in roubles by mistake. */
+const CURRENCIES = new Set(['RUB', 'USD']);
+
+/**
+ * A plan the shop can offer: a record with a positive id, term and price (numbers may come as text),
+ * in a known currency. Anything else would reach the checkout with a price nobody set.
+ */
+export function sellable(p: unknown): p is Plan {
+  if (!p || typeof p !== 'object' || Array.isArray(p)) return false;
+  const x = p as PlanLike;
+  const cur = x.currency;
+  if (cur !== undefined && cur !== null && cur !== '' && !(typeof cur === 'string' && CURRENCIES.has(cur.trim().toUpperCase()))) return false;
+  const id = num(x.id);
+  return Number.isInteger(id) && id > 0 && num(x.duration_days) > 0 && num(x.price) > 0 && num(x.price_usd) >= 0;
+}
+
+/** The sellable plans, each id once (the first wins), in the order given. */
+export function shopPlans(plans: readonly unknown[]): Plan[] {
+  const seen = new Set<number>();
+  const out: Plan[] = [];
+  for (const p of plans) {
+    if (!sellable(p) || seen.has(num(p.id))) continue;
+    seen.add(num(p.id));
+    out.push(p);
+  }
+  return out;
+}
+
 /** Months a plan of d days counts as for per-month prices. */
 export function monthsOf(d: number): number {
   return Math.max(1, Math.round(d / 30.4));
@@ -219,7 +247,8 @@ export function planTitleByName(x: { plan_name?: unknown } | null | undefined): 
 
 /** The lowest monthly price as text (callers put it into "от {p} в месяц"), or the empty text. */
 export function fromPrice(): string {
-  const b = lowestMonthly(state.plans, pricingCtx(), state.user as DiscountUser | null, Date.now());
+  // only what the shop offers: a plan it refuses to list would be a price nobody can pay
+  const b = lowestMonthly(shopPlans(state.plans), pricingCtx(), state.user as DiscountUser | null, Date.now());
   return b ? money(b.amount, b.currency) : '';
 }
 
