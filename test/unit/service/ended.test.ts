@@ -1,6 +1,6 @@
 // One rule for an ended subscription, which every screen asks.
 import { describe, expect, it } from 'vitest';
-import { subEnded } from '../../../www/core/service/records';
+import { subEnded } from '../../../www/core/service/sub-end';
 
 const NOW = Date.UTC(2026, 11, 31, 12);
 describe('an ended subscription', () => {

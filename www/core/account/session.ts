@@ -3,7 +3,7 @@ import { INSTALL, IS_NATIVE, IS_TG, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
 import { t } from '../shell/i18n';
-import { subEnded } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { go, render } from '../shell/render';
 import { afterPop, fragment, isPage } from '../shell/address';
 import { btn, html } from '../shell/view';

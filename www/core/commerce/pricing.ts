@@ -5,7 +5,8 @@ import { state } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
 import { days, devicesWord, isRubUser, money, plural, rubUser } from '../shell/format';
 import { html, type Html } from '../shell/view';
-import { bool, num, sameId, subEnded, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
+import { bool, num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
+import { subEnded } from '../service/sub-end';
 
 export { isRubUser };
 

@@ -15,7 +15,7 @@ import { go } from '../shell/render';
 import { api, ApiError } from '../service/api';
 import { errText } from '../service/errors';
 import { refreshAccount } from '../service/loaders';
-import { subEnded } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { availableMethods } from './checkout-dialog';
 import { isMethod, METHOD_INFO } from './checkout-rules';
 import { beginPending } from './pending';

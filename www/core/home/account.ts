@@ -8,7 +8,7 @@ import { devicesMini } from '../commerce/devices';
 import { trialAvailable } from '../commerce/shop';
 import { bigBtn, daysLeft, goes, head, homeCardTop, refCard, stepsBlock, userName, type Goes } from './pieces';
 import { act, homeLimit, isTrial, keyCount, usedDevices } from './facts';
-import { subEnded } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { emailNotice, expiryNotice } from './notices';
 
 const arrow = (): Html => ico('arrow');

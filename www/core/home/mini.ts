@@ -9,7 +9,7 @@ import { currentKey } from '../vpn/current-key';
 import { netDown } from '../vpn/servers';
 import { fromPrice, subPlanTitle } from '../commerce/pricing';
 import { discountNotice, miniPlans, trialAvailable } from '../commerce/shop';
-import { subEnded } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { daysLeft, goes, miniTop, tile3d, userName, type Goes } from './pieces';
 import { act, homeLimit, inviteDays, isTrial, usedDevices } from './facts';
 import { expiryNotice } from './notices';

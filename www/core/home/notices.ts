@@ -3,7 +3,8 @@ import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { fmtDate, parseDate } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
-import { bool, subEnded } from '../service/records';
+import { bool } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { goes } from './pieces';
 import { act } from './facts';
 

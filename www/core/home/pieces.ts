@@ -7,7 +7,8 @@ import { days, parseDate } from '../shell/format';
 import { asset, html, ico, tag, type Html } from '../shell/view';
 import type { ActionName, PageName } from '../shell/vocab';
 import { avatarInner, initials, userName } from '../shell/user';
-import { bool, num, subEnded } from '../service/records';
+import { bool, num } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { fromPrice } from '../commerce/pricing';
 import { trialAvailable } from '../commerce/shop';
 

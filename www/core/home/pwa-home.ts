@@ -7,7 +7,7 @@ import { currentKey } from '../vpn/current-key';
 import { clientName, pwaClient } from '../handoff/apps';
 import { installCard } from '../handoff/install-card';
 import { planList } from '../commerce/shop';
-import { subEnded } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { bigBtn, homeCardTop, refCard, stepsBlock, topBar } from './pieces';
 import { expiryNotice } from './notices';
 import { pwaPushNotice } from './push-notice';

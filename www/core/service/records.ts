@@ -2,7 +2,6 @@
 // a missing field reads as its empty value, and a number may arrive as numeric text,
 // so numeric fields are typed `Num` and read through `num` (ids through `sameId`).
 import { num } from '../shell/num';
-import { parseDate } from '../shell/format';
 
 /** A number as the service may send it: a number or numeric text. */
 export type Num = number | string;
@@ -208,13 +207,3 @@ export interface Diag {
   };
 }
 
-/**
- * A subscription that has ended: its end date has passed, whatever its count of days says;
- * without a date, when no days are left.
- */
-export function subEnded(sub: Subscription | null | undefined, now = Date.now()): boolean {
-  if (!sub) return false;
-  const end = parseDate(typeof sub.ends_at === 'string' ? sub.ends_at : null);
-  if (end) return end.getTime() <= now;
-  return sub.days_remaining !== undefined && sub.days_remaining !== '' && num(sub.days_remaining) <= 0;
-}

@@ -12,7 +12,7 @@ import { once } from '../shell/work';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { need } from '../service/loaders';
-import { subEnded } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { currentKey, keyById, keyList, trialAvailable, type Key } from './current-key';
 import { importRule, MAX_NAME_LEN } from './keys-rules';
 import { currentServer } from './servers';
