@@ -12,6 +12,7 @@ describe('an ended subscription', () => {
     ['no date, no days left', { days_remaining: '0' }, true],
     ['no date, days left', { days_remaining: 4 }, false],
     ['nothing known', {}, false],
+    ['no date, a count nobody can read', { days_remaining: 'x' }, false],
     ['an unreadable date falls back to the days', { ends_at: 'soon', days_remaining: 0 }, true],
   ])('%s', (_n, sub, want) => {
     expect(subEnded(sub, NOW)).toBe(want);
