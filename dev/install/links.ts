@@ -27,13 +27,14 @@ function setHidden(h: boolean): void {
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
 Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
 
-// `?__os=ios|android|macos|windows` (kept for the tab's life, like the install module's): the browser
+// `?__os=ios|android|macos|windows|linux` (kept for the tab's life, like the install module's): the browser
 // reports that system, so the page's system detection sees it
 const UA: Record<string, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   macos: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
   windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+  linux: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
 };
 let os: string | null = new URLSearchParams(location.search).get('__os');
 try { if (os) sessionStorage.setItem('__install.os', os); else os = sessionStorage.getItem('__install.os'); } catch { /* private mode */ }

@@ -44,9 +44,14 @@ function payload(place: string, s: string): string {
   return pick(PAYLOADS, n + hostile!.variant);
 }
 
+/** Machine-readable: ids, codes, dates, numbers and the addresses the client fetches. */
+export function machineText(key: string, v: string): boolean {
+  return KEEP.has(key) || key.endsWith('_id') || key.endsWith('_at') || key.endsWith('_ts') || DATE.test(v) || NUMBER.test(v);
+}
+
 function text(key: string, v: string, place: string): string {
   if (key === 'avatar_url' || key === 'photo_url') return pick(AVATARS, hostile!.variant);
-  if (KEEP.has(key) || key.endsWith('_id') || key.endsWith('_at') || key.endsWith('_ts') || DATE.test(v) || NUMBER.test(v)) return v;
+  if (machineText(key, v)) return v;
   // a key keeps its address and loses its name
   if (key === 'uri') return v.replace(/#.*$/, '') + '#' + encodeURIComponent(payload(place, v));
   // links stay addresses with markup in their path and query

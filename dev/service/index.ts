@@ -16,4 +16,5 @@ import './profile';
 import './gifts';
 import './bonus';
 import './referral';
+import './long';
 import './home';

@@ -8,7 +8,7 @@ const D = 86400000;
 const sql = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 /** Forty friends, the first paid ones, for the account that shows the list's limit. */
-function crowd(): Json[] {
+export function crowd(): Json[] {
   const now = Date.now();
   return Array.from({ length: 40 }, (_, i) => ({
     first_name: i % 7 === 3 ? '' : `Друг ${i + 1}`, username: i % 7 === 3 ? `friend_${i + 1}` : '',

@@ -64,8 +64,16 @@ action('auth_verify', (ctx) => {
   return { jwt: issueToken(a.id, String(ctx.body.client ?? 'web'), String(ctx.body.device_name ?? '')) };
 }, { anon: true });
 
+// the bot link's origin as the service may be set up with (`bot-origin` control): a non-Latin domain
+let botOrigin = '';
+onReset(() => { botOrigin = ''; });
+control('bot-origin', (b) => {
+  botOrigin = typeof b.origin === 'string' ? b.origin : '';
+  return { origin: botOrigin };
+});
+
 function origin(h: IncomingMessage['headers']): string {
-  return 'http://' + String(h.host ?? 'localhost');
+  return botOrigin || 'http://' + String(h.host ?? 'localhost');
 }
 
 action('pair_start', (ctx) => {

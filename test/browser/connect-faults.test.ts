@@ -80,12 +80,8 @@ describe('the host misbehaves', () => {
     await app.page.waitForFunction(() => (window.__dev!.host as { heldCount(op: string): number }).heldCount('vpnProbe') === 6);
     await app.page.clock.fastForward(9000);
     expect(await app.button('Подключаем…').isDisabled()).toBe(true);
-    await app.page.clock.fastForward(1000);
-    // the next groups are held as well
-    for (const n of [12, 18]) {
-      await app.page.waitForFunction((k) => (window.__dev!.host as { heldCount(op: string): number }).heldCount('vpnProbe') === k, n);
-      await app.page.clock.fastForward(10000);
-    }
+    // the next groups wait for a free slot and count as silent 10 s after they were asked
+    for (let i = 0; i < 3; i++) await app.page.clock.fastForward(10000);
     await app.text(SILENT).waitFor();
     // the host still holds the abandoned probes; let them go before the count of probes at once
     await app.host((h) => h.release('vpnProbe', { ok: true, value: 0 }));

@@ -174,7 +174,9 @@ describe('the device-limit page', () => {
 
   it('before the devices are loaded it counts the limit as used', async () => {
     await dev('fault', { name: 'GET devices', fault: { silent: true } });
-    const p = await DevicesPage.open('/android/', { email: 'limit@tuvel.test', page: 'deviceLimit' });
+    // the page comes from the service's refusal of a connect, never from the address
+    const p = await DevicesPage.open('/android/', { email: 'limit@tuvel.test', page: 'home' });
+    await p.page.getByRole('button', { name: 'Подключиться', exact: true }).first().click();
     await p.text('Вы используете 2 из 2 подключений.').waitFor();
     expect(await p.page.locator('#content .tag').first().innerText()).toBe('2 / 2');
     await p.close();

@@ -5,7 +5,7 @@ import { afterEach, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DevHost } from '../../dev/host/engine';
 import { base, bootDone, closeBrowser, dev, open, type Opened } from './harness';
-import { KeysPage } from './keys-page';
+import { decodeQrAt, KeysPage } from './keys-page';
 import { HomePage } from './home-page';
 
 const opened: Opened[] = [];
@@ -100,6 +100,29 @@ describe('pages that state the account\'s condition, opened from the address', (
     expect(await o.page.locator('#content').getByText(text, { exact: true }).count()).toBe(0);
   });
 
+  // a link on the open page (a message, a site's banner): the address changes while the app runs
+  it.each([
+    ['demo@tuvel.test', 'home'],
+    ['ended@tuvel.test', 'subscriptionExpired'],
+  ])('a tapped #subscriptionExpired link on an open cabinet page of %s opens %s', async (who, page) => {
+    const o = await signedIn('/lk/#keys', who);
+    await bootDone(o.page);
+    await o.page.getByRole('heading', { name: 'Ключи подключения.' }).waitFor();
+    await o.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '#subscriptionExpired';
+      a.textContent = 'Подробнее о подписке';
+      a.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;background:#fff';
+      document.body.append(a);
+    });
+    await o.page.getByRole('link', { name: 'Подробнее о подписке' }).click();
+    await expect.poll(() => o.page.evaluate(() => window.KuvoApp!.state.page)).toBe(page);
+    expect(await o.page.evaluate(() => location.hash)).toBe('#' + page);
+    const ended = o.page.locator('#content').getByText('Подписка закончилась.', { exact: true });
+    if (page === 'home') expect(await ended.count()).toBe(0);
+    else await ended.waitFor();
+  });
+
   it('an ended subscription still opens its page from the address', async () => {
     const o = await signedIn('/lk/#subscriptionExpired', 'ended@tuvel.test');
     await bootDone(o.page);
@@ -153,5 +176,22 @@ describe('QR codes of keys with names beyond Latin', () => {
     await k.sheet.locator('img, svg').first().waitFor();
     expect(await k.decodeQr()).toBe(copied);
     expect(copied).toContain(name);
+  });
+});
+
+describe('the login screen\'s QR code', () => {
+  it.each([
+    ['the dev bot', ''],
+    ['a bot link on a non-Latin domain', 'https://вход.тувел.рф'],
+  ])('scans as the pairing\'s bot link: %s', async (_what, origin) => {
+    if (origin) await dev('bot-origin', { origin });
+    const app = await HomePage.open('/android/', { signedOut: true });
+    opened.push(app.o);
+    const started = app.page.waitForResponse((r) => r.url().includes('action=pair_start'));
+    await app.page.getByRole('tab', { name: 'Telegram' }).click();
+    await app.page.getByRole('button', { name: 'Войти через Telegram' }).click();
+    const { bot_url: url } = (await (await started).json()) as { bot_url: string };
+    expect(url.startsWith(origin || 'http://')).toBe(true);
+    expect(await decodeQrAt(app.page, '.login-qr svg')).toBe(url);
   });
 });

@@ -12,12 +12,18 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Os = 'android' | 'ios' | 'macos' | 'windows';
+type Os = 'android' | 'ios' | 'macos' | 'windows' | 'linux';
 
-/** The web app signed in on a system, its clock paused after start-up. */
-async function pwa(os: Os, email = 'demo@tuvel.test'): Promise<Page> {
+/** A meta element in the page's head before the core's deferred scripts read it. */
+const buildsMeta = (builds: string) => `new MutationObserver((_, ob) => { if (!document.head) return; ob.disconnect();
+  const m = document.createElement('meta'); m.name = 'tuvel-builds'; m.content = ${JSON.stringify(builds)}; document.head.prepend(m); })
+  .observe(document, { childList: true, subtree: true });`;
+
+/** The web app signed in on a system, its clock paused after start-up; the site offers the own
+ *  builds named in `builds` (all three unless said otherwise). */
+async function pwa(os: Os, email = 'demo@tuvel.test', builds = 'android,windows,macos'): Promise<Page> {
   const { token } = await dev<{ token: string }>('login', { email });
-  o = await open('', { init: `localStorage.setItem('kuvo.token', ${JSON.stringify(token)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}');` });
+  o = await open('', { init: `localStorage.setItem('kuvo.token', ${JSON.stringify(token)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}'); ${buildsMeta(builds)}` });
   await o.page.clock.install();
   await o.page.goto(base() + '/pwa/?__os=' + os);
   await bootDone(o.page);
@@ -42,24 +48,58 @@ async function checkAfter(p: Page, ms: number): Promise<void> {
 const TOKEN = '[0-9a-f]{32,128}';
 const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** The own app's package as the built page's configuration gives it. */
+const pagePackage = (p: Page) => p.evaluate(() => String((window.TUVEL as { androidPackage?: unknown } | undefined)?.androidPackage ?? ''));
+
 describe('the link per system', () => {
   it.each([
-    ['android' as Os, (origin: string) => new RegExp(`^intent://connect\\?back=1&t=${TOKEN}#Intent;scheme=zoveduzi;package=app\\.zoveduzi\\.vpn;S\\.browser_fallback_url=${esc(encodeURIComponent(origin + '/pwa/?noapp=kuvo'))};end$`)],
+    ['android' as Os, (origin: string, pkg: string) => new RegExp(`^intent://connect\\?back=1&t=${TOKEN}#Intent;scheme=zoveduzi;package=${esc(pkg)};S\\.browser_fallback_url=${esc(encodeURIComponent(origin + '/pwa/?noapp=kuvo'))};end$`)],
     ['windows' as Os, () => new RegExp(`^zoveduzi://connect\\?back=1&t=${TOKEN}$`)],
     ['macos' as Os, () => new RegExp(`^zoveduzi://connect\\?back=1&t=${TOKEN}$`)],
   ])('%s: the own app with a fresh one-time token', async (os, want) => {
     const p = await pwa(os);
+    const pkg = await pagePackage(p);
+    expect(pkg).toMatch(/^[a-z]\w*(\.\w+)+$/i);
     await mode(p, 'opened');
     await button(p, 'Подключиться').click();
     await expect.poll(() => links(p)).toHaveLength(1);
     const [link = ''] = await links(p);
-    expect(link).toMatch(want(new URL(base()).origin));
+    expect(link).toMatch(want(new URL(base()).origin, pkg));
     await heading(p, 'Подключаем…').waitFor();
     // the token signs in once and never again
     const t = /&t=([0-9a-f]+)/.exec(link)?.[1] ?? '';
     const use = () => fetch(base() + '/lk_api.php?action=auth_token', { method: 'POST', body: JSON.stringify({ token: t }) }).then((r) => r.json() as Promise<Record<string, unknown>>);
     expect(typeof (await use()).jwt).toBe('string');
     expect((await use()).error).toBe('auth.link_invalid');
+  });
+
+  it('Android: "Отключить" names the build\'s package too', async () => {
+    const p = await pwa('android');
+    const pkg = await pagePackage(p);
+    await mode(p, 'opened');
+    await button(p, 'Подключиться').click();
+    await heading(p, 'Подключаем…').waitFor();
+    await dev('vpn-protect', { protected: true });
+    await back(p);
+    await checkAfter(p, 900);
+    await heading(p, 'Подключено').waitFor();
+    await button(p, 'Отключить').click();
+    await heading(p, 'Отключаем…').waitFor();
+    expect((await links(p)).at(-1)).toBe(`intent://disconnect?back=1#Intent;scheme=zoveduzi;package=${pkg};S.browser_fallback_url=${encodeURIComponent(new URL(base()).origin + '/pwa/?noapp=kuvo')};end`);
+  });
+
+  // a page must not open an app it gives no way to install, nor send an Android intent to a desktop
+  it.each([
+    ['windows' as Os, 'happ://add/'],
+    ['macos' as Os, 'happ://add/'],
+    ['linux' as Os, 'hiddify://import/'],
+  ])('%s where the site offers no own build: the first app it does offer', async (os, scheme) => {
+    const url = await subUrl();
+    const p = await pwa(os, 'demo@tuvel.test', '');
+    await mode(p, 'opened');
+    await button(p, 'Подключиться').click();
+    await expect.poll(() => links(p)).toEqual([scheme + url]);
+    expect(await p.evaluate(() => window.KuvoApp!.state.settings.vpnClient)).toBe(scheme.startsWith('happ') ? 'happ' : 'hiddify');
   });
 
   it('iPhone: Happ\'s install steps first, then Happ straight away with the subscription address', async () => {

@@ -14,14 +14,14 @@ const CASES: Case[] = [
   // compact with a subscription and a key, on the app
   ['android', 'month@tuvel.test', 'Локации', { page: 'locations' }],
   ['android', 'month@tuvel.test', 'Продлить', { page: 'subscription', heading: 'Продлить подписку' }],
-  ['android', 'month@tuvel.test', /^Устройства — из 3/, { page: 'devices' }],
+  ['android', 'month@tuvel.test', /^Устройства 2 из 3/, { page: 'devices' }],
   ['android', 'month@tuvel.test', /^Позовите друга/, { page: 'referral' }],
   ['android', 'month@tuvel.test', 'Написать в поддержку', { page: 'support' }],
   ['android', 'month@tuvel.test', 'Новое устройство', { page: 'setup' }],
   ['android', 'month@tuvel.test', /^Тариф 1 месяц/, { page: 'subscription' }],
   ['android', 'month@tuvel.test', 'Профиль', { page: 'profile' }],
   ['mac', 'month@tuvel.test', 'Локации', { page: 'locations' }],
-  ['mac', 'month@tuvel.test', /^Устройства — из 3/, { page: 'devices' }],
+  ['mac', 'month@tuvel.test', /^Устройства 2 из 3/, { page: 'devices' }],
   // compact without a subscription
   ['android', 'none@tuvel.test', 'Попробовать бесплатно', { dialog: 'Пробный период активен.' }],
   ['android', 'none@tuvel.test', 'Новое устройство Ключ, QR-код и ссылка', { page: 'setup' }],
@@ -71,7 +71,8 @@ describe('each home button', () => {
 describe('the network tile opens the site\'s status page', () => {
   it('on the app, through the host', async () => {
     const h = await HomeScreen.open('android', 'month@tuvel.test');
-    await h.content.getByRole('button', { name: 'Статус локаций' }).click();
+    // Japan is down at the service
+    await h.content.getByRole('button', { name: 'Часть локаций недоступна' }).click();
     await expect.poll(() => h.host((x) => x.opened)).toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/status$/)]);
     await h.close();
   });

@@ -101,7 +101,8 @@ describe('what the compact home draws from odd data', () => {
     await h.close();
   });
 
-  it('on the app the status is not loaded for the home, so the tile makes no claim', async () => {
+  it('on the app a status that cannot be had leaves the tile making no claim', async () => {
+    await dev('fault', { name: 'GET status', fault: { status: 500, error: 'server', message: 'x' } });
     const h = await HomeScreen.open('android', 'month@tuvel.test');
     await h.button('Статус локаций').waitFor();
     await h.close();

@@ -205,3 +205,48 @@ describe('from the Mini App to the web app', () => {
     expect(await o.page.evaluate(() => (window.__dev!.tg as { links: unknown[] }).links.length)).toBe(0);
   });
 });
+
+describe('the web surfaces\' apps block and install card', () => {
+  it.each([
+    ['/pwa/', 'Приложение'],
+    ['/lk/', 'Уведомления и приложение'],
+  ])('%s settings: the apps block under its title, and the install row stays after the card is hidden', async (path, title) => {
+    const s = await setup(path + '#home', { width: 1280, ua: UA.Windows });
+    const card = s.page.getByRole('region', { name: 'Тувел VPN как приложение' });
+    await card.getByRole('button', { name: 'Скрыть' }).click();
+    await card.waitFor({ state: 'detached' });
+    await s.page.evaluate(() => { location.hash = '#settings'; });
+    const block = s.page.locator('section', { has: s.page.getByRole('heading', { name: title, exact: true }) });
+    await block.waitFor();
+    expect(await s.page.getByRole('heading', { name: 'Уведомления', exact: true }).count()).toBe(0);
+    await block.getByText('Тувел VPN на экране телефона').waitFor();
+    const chooser = block.locator('.row', { hasText: 'Приложение для подключения' });
+    if (path === '/lk/') {
+      expect(await chooser.count()).toBe(0);
+      // the cabinet installs by leaving for the web app with a one-time token
+      await block.getByRole('button', { name: 'Установить' }).click();
+      await s.page.waitForURL(/\/pwa\/\?install=1&token=[0-9a-f]+/);
+      return;
+    }
+    await block.getByRole('button', { name: 'Установить' }).click();
+    await expect.poll(() => results(s.page).then((r) => r.map((x) => x.outcome))).toEqual(['accepted']);
+    await chooser.getByText('Не выбрано').waitFor();
+    await chooser.getByRole('button', { name: 'Выбрать' }).click();
+    await s.heading('Чем подключаться?').waitFor();
+  });
+
+  it('the cabinet home at 1280 px offers the install card', async () => {
+    const s = await setup('/lk/#home', { width: 1280, ua: UA.Windows });
+    await s.page.getByRole('heading', { name: /^Привет, / }).waitFor();
+    await s.page.getByRole('region', { name: 'Тувел VPN как приложение' }).getByRole('button', { name: 'Установить' }).waitFor();
+  });
+
+  it('desktop Linux is its own system: Hiddify, no Google Play, and no Android intent', async () => {
+    const linux = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+    const s = await setup('/lk/#setup', { width: 1280, ua: linux });
+    await s.page.locator('.su-device').getByRole('heading', { name: 'Linux', exact: true }).waitFor();
+    expect(await s.downloads()).toEqual(['Hiddify']);
+    expect(await s.page.getByText(/Google Play/).count()).toBe(0);
+    expect(await s.page.locator('.su-chips').getByRole('button', { name: 'Linux' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});

@@ -70,6 +70,25 @@ describe('keys in the cabinet', () => {
     expect(await k.page.evaluate(() => window.KuvoApp!.state.authed)).toBe(true);
   });
 
+  it('a file answered while a slow sign-out runs is not saved', async () => {
+    const k = await cabinet();
+    await dev('fault', { name: 'profile/singbox', fault: { delay: 800 } });
+    await dev('fault', { name: 'logout', fault: { delay: 2500 } });
+    let files = 0;
+    k.page.on('download', () => { files++; });
+    const answered = k.page.waitForResponse((r) => r.url().includes('profile/singbox'));
+    await k.button('Конфигурация sing-box').click();
+    await k.page.evaluate(() => window.KuvoApp!.go('settings'));
+    await k.button('Выйти').click();
+    await k.page.getByRole('dialog').getByRole('button', { name: 'Выйти', exact: true }).click();
+    const file = await answered;
+    expect(file.status()).toBe(200);
+    await file.finished();
+    await k.page.waitForFunction(() => !window.KuvoApp!.state.authed);
+    expect(files).toBe(0);
+    expect(await k.toast.getByText('Конфигурация загружена').count()).toBe(0);
+  });
+
   it('refuses the subscription address itself and a sixth key; a Trojan key is fine here', async () => {
     const k = await cabinet();
     const { url } = await dev<{ url: string }>('sub-info', { email: 'demo@tuvel.test' });

@@ -27,23 +27,26 @@ export class KeysPage {
   formError(): Locator { return this.sheet.locator('#importError'); }
 
   /** The QR image of the open sheet, drawn on a canvas and read back by a QR decoder. */
-  async decodeQr(): Promise<string | null> {
-    await this.sheet.locator('.qr-img svg').waitFor();
-    const img = await this.page.evaluate(async () => {
-      const svg = document.querySelector('#dialog .qr-img svg')!;
-      const size = 480;
-      const data = new XMLSerializer().serializeToString(svg);
-      const pic = new Image(size, size);
-      pic.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(data);
-      await pic.decode();
-      const c = document.createElement('canvas');
-      c.width = c.height = size;
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, size, size);
-      g.drawImage(pic, 0, 0, size, size);
-      return { w: size, h: size, px: Array.from(g.getImageData(0, 0, size, size).data) };
-    });
-    return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
-  }
+  decodeQr(): Promise<string | null> { return decodeQrAt(this.page, '#dialog .qr-img svg'); }
+}
+
+/** The QR image at `selector`, drawn on a canvas and read back by a QR decoder. */
+export async function decodeQrAt(page: Page, selector: string): Promise<string | null> {
+  await page.locator(selector).waitFor();
+  const img = await page.evaluate(async (sel) => {
+    const svg = document.querySelector(sel)!;
+    const size = 480;
+    const data = new XMLSerializer().serializeToString(svg);
+    const pic = new Image(size, size);
+    pic.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(data);
+    await pic.decode();
+    const c = document.createElement('canvas');
+    c.width = c.height = size;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, size, size);
+    g.drawImage(pic, 0, 0, size, size);
+    return { w: size, h: size, px: Array.from(g.getImageData(0, 0, size, size).data) };
+  }, selector);
+  return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
 }

@@ -67,6 +67,29 @@ describe('binding an e-mail', () => {
   const code = (p: SettingsPage) => p.page.getByRole('textbox', { name: 'Код из письма' });
   const errorLine = (p: SettingsPage) => p.page.locator('#bindError');
 
+  it('slow: a second submit while the first is on its way sends nothing; a sign-out meanwhile leaves the answer unused', async () => {
+    s = await SettingsPage.open('/lk/', { at: 'profile' });
+    const asked: string[] = [];
+    s.page.on('request', (r) => { if (r.url().includes('action=set_email')) asked.push(r.postData() ?? ''); });
+    await openSheet(s);
+    await email(s).fill('slow@new.test');
+    await dev('fault', { name: 'set_email', fault: { delay: 1500 } });
+    await s.page.evaluate(() => { const f = document.getElementById('emailBindForm') as HTMLFormElement; f.requestSubmit(); f.requestSubmit(); });
+    await s.button('Секунду…').waitFor();
+    const answered = s.page.waitForEvent('requestfinished', (r) => r.url().includes('action=set_email'));
+    // the user signs out before the answer comes
+    await s.page.keyboard.press('Escape');
+    await s.page.getByRole('button', { name: /^Выйти из аккаунта/ }).click();
+    await s.sheet.getByRole('button', { name: 'Выйти', exact: true }).click();
+    await s.page.waitForFunction(() => !window.KuvoApp!.state.authed);
+    await answered;
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    // the late answer refuses the token of the session just ended
+    s.o.errors.splice(0, s.o.errors.length, ...s.o.errors.filter((e) => !e.includes('status of 401')));
+    expect(asked).toHaveLength(1);
+    expect(await s.toast.textContent()).not.toBe('Код отправлен на slow@new.test');
+  });
+
   it('takes two submits: the address, then the code from the mailbox; a wrong code is refused', async () => {
     s = await SettingsPage.open('/android/', { at: 'profile' });
     await openSheet(s);
@@ -154,5 +177,23 @@ describe('what each surface shows', () => {
     await expect.poll(() => s!.page.evaluate(() => document.body.dataset.mode)).toBe('dark');
     await s.reload();
     expect(await s.switch('Тёмная тема').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('Telegram: its header and background take the page\'s colours of the new theme, both ways', async () => {
+    s = await SettingsPage.open('/tg/', { at: 'profile' });
+    const page = s.page;
+    const told = () => page.evaluate(() => {
+      const c = (window.__dev!.tg as { colors: { header: string | null; background: string | null } }).colors;
+      return { mode: document.body.dataset.mode, header: c.header, background: c.background, page: getComputedStyle(document.body).getPropertyValue('--bg').trim() };
+    });
+    const theme = s.switch('Тёмная тема');
+    await theme.waitFor();
+    for (const mode of ['dark', 'light']) {
+      await s.switch('Тёмная тема').click();
+      await expect.poll(async () => (await told()).mode).toBe(mode);
+      const now = await told();
+      expect(now.page).not.toBe('');
+      expect({ header: now.header, background: now.background }).toEqual({ header: now.page, background: now.page });
+    }
   });
 });

@@ -98,6 +98,26 @@ describe('registering again', () => {
   });
 });
 
+describe.each(['/pwa/', '/lk/'])('switched off on %s', (path) => {
+  it('stays off after a reload: the granted permission alone subscribes nothing', async () => {
+    s = await SettingsPage.open(path);
+    await workerReady(s);
+    await pushSwitch(s).click();
+    await s.toastSays('Уведомления включены');
+    await pushSwitch(s).click();
+    await s.toastSays('Уведомления на этом устройстве выключены');
+    expect(await subs()).toEqual([]);
+    await s.reload();
+    await workerReady(s);
+    // the start-up registration would be a worker step and two calls: let them all settle
+    await s.page.waitForLoadState('networkidle');
+    await row(s).getByText('Выключены на этом устройстве').waitFor();
+    expect(await subs()).toEqual([]);
+    expect(await s.page.evaluate(() => (window.__dev!.push as { subscriptions(): unknown[] }).subscriptions())).toEqual([]);
+    expect((await dev<{ delivered: number }>('push-send', { email: 'demo@tuvel.test', body: 'Оплата прошла' })).delivered).toBe(0);
+  });
+});
+
 describe('signing out', () => {
   it('removes the subscription at the service and in the browser', async () => {
     s = await SettingsPage.open('/lk/');

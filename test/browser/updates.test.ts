@@ -68,22 +68,46 @@ describe('the update sheet', () => {
     await s.button('Обновить сейчас').waitFor();
   });
 
-  it('a failing host call puts the button back', async () => {
+  // the host's answer is held while the bar stands at 0 %, then settles: no way out of the sheet may be lost
+  it.each([
+    ['fails', { ok: false, value: 'Ошибка хоста' }],
+    ['answers with no record', { ok: true, value: null }],
+    ['answers a text that is no record', { ok: true, value: 'done' }],
+  ])('an install whose host call %s puts the button back and says so', async (_n, outcome) => {
     s = await SettingsPage.open('/android/', { seed: withUpdate(NEW) });
     await sheetOpens(s);
-    await s.host((h) => h.failNext('installApp'));
+    await s.host((h) => h.hold('installApp'));
     await s.button('Обновить сейчас').click();
+    await s.text('Загружаем обновление… 0%').waitFor();
+    await expect.poll(() => s!.host((h) => h.heldCount('installApp'))).toBe(1);
+    await s.page.evaluate((o) => { (window.__dev!.host as { release(op: string, o: unknown): number }).release('installApp', o); }, outcome);
+    await s.toastSays('Не удалось установить обновление. Попробуйте ещё раз.');
     await s.button('Обновить сейчас').waitFor();
     expect(await s.page.getByRole('progressbar').count()).toBe(0);
+    expect(await s.host((h) => h.callsOf('installApp').length)).toBe(1);
   });
 
-  it('a required update has no "Позже"; the same version reported again does not reopen the sheet', async () => {
+  it('a required update cannot be put off: no "Позже", no ×, and Escape or Back leave it open', async () => {
     s = await SettingsPage.open('/android/', { seed: withUpdate({ ...NEW, app: { ...NEW.app, required: true } }) });
     await sheetOpens(s);
     expect(await s.button('Позже').count()).toBe(0);
-    await s.button('Закрыть').click();
+    expect(await s.button('Закрыть').count()).toBe(0);
+    // Back right after a second Escape, which the browser answers by closing the dialog itself
+    for (let i = 0; i < 2; i++) await s.page.keyboard.press('Escape');
+    expect(await s.page.evaluate(() => window.__nativeBack?.())).toBe(true);
+    await s.page.mouse.click(5, 5);
+    expect(await s.heading('Доступно обновление.').isVisible()).toBe(true);
+    expect(await s.state<string>('s.page')).toBe('settings');
+    await s.button('Обновить сейчас').click();
+    await s.text('Загружаем обновление… 0%').waitFor();
+  });
+
+  it('the same version reported again does not reopen the sheet', async () => {
+    s = await SettingsPage.open('/android/', { seed: withUpdate(NEW) });
+    await sheetOpens(s);
+    await s.button('Позже').click();
     await s.heading('Доступно обновление.').waitFor({ state: 'hidden' });
-    await s.host((h) => h.update({ current: '1.1.1', app: { version: '1.2.0', required: true } }));
+    await s.host((h) => h.update({ current: '1.1.1', app: { version: '1.2.0' } }));
     await s.page.locator('.st-about').getByText('Доступна версия 1.2.0').waitFor();
     expect(await s.heading('Доступно обновление.').count()).toBe(0);
     // the settings row still leads there

@@ -56,7 +56,8 @@ export function variantConfig(v: Variant, s: Settings): Record<string, unknown> 
     case 'android': return { surface: 'app', platform: 'android', ...common, assets: 'assets/', i18nBase: 'i18n/' };
     case 'mac': return { surface: 'app', platform: 'mac', ...common, assets: 'assets/', i18nBase: 'i18n/' };
     case 'win': return { surface: 'app', platform: 'win', ...common, assets: 'assets/', i18nBase: 'i18n/' };
-    case 'pwa': return { surface: 'pwa', ...common, assets: 'assets/', i18nBase: 'i18n/' };
+    // the web app opens the own Android app by an intent that names its package
+    case 'pwa': return { surface: 'pwa', ...common, androidPackage: s.androidPackage, assets: 'assets/', i18nBase: 'i18n/' };
     case 'lk': return { surface: 'account', ...common, assets: 'assets/', i18nBase: 'i18n/' };
     case 'tg': return { surface: 'telegram', ...common, assets: 'assets/', i18nBase: 'i18n/' };
   }

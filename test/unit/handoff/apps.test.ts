@@ -13,14 +13,23 @@ describe('clientFor', () => {
     ['the own app stored, on the iPhone where there is none', 'kuvo', 'iOS', 'happ'],
     ['Hiddify on macOS', 'hiddify', 'macOS', 'hiddify'],
     ['an id nobody knows', 'constructor', 'macOS', 'kuvo'],
+    ['nothing chosen on Linux: Hiddify, the one app there', '', 'Linux', 'hiddify'],
+    ['the own app stored, on Linux where there is none', 'kuvo', 'Linux', 'hiddify'],
   ];
   it.each(cases)('%s', (_n, chosen, os, want) => { expect(clientFor(chosen, os)).toBe(want); });
+
+  // a desktop page whose site offers no own build must not open an app it cannot give
+  it.each<[string, string, Os, string]>([
+    ['Windows without an own build: Happ', '', 'Windows', 'happ'],
+    ['macOS without an own build: Happ', '', 'macOS', 'happ'],
+    ['the own app chosen by the user stays chosen', 'kuvo', 'Windows', 'kuvo'],
+  ])('%s', (_n, chosen, os, want) => { expect(clientFor(chosen, os, false)).toBe(want); });
 
   it('lists a system\'s apps in table order, the default among them', () => {
     expect(VPN_CLIENTS.map((c) => c.id)).toEqual(['kuvo', 'happ', 'v2raytun', 'streisand', 'hiddify']);
     expect(clientsFor('iOS').map((c) => c.id)).toEqual(['happ', 'v2raytun', 'streisand', 'hiddify']);
     expect(clientsFor('Windows').map((c) => c.id)).toEqual(['kuvo', 'happ', 'hiddify']);
-    for (const os of ['iOS', 'Android', 'macOS', 'Windows'] as const) expect(clientsFor(os).some((c) => c.id === defaultClient(os))).toBe(true);
+    for (const os of ['iOS', 'Android', 'macOS', 'Windows', 'Linux'] as const) expect(clientsFor(os).some((c) => c.id === defaultClient(os))).toBe(true);
   });
 
   it('appends the subscription address unchanged to the other apps\' links', () => {

@@ -31,7 +31,9 @@ describe('osOf', () => {
     ['Edge on Windows 10', '', UA.win10, 'Windows'],
     // the phone's own word comes first: it runs Android apps
     ['a Windows phone carrying Android in its agent', '', UA.winPhone, 'Android'],
-    ['desktop Linux: the default', '', UA.linux, 'Android'],
+    // a desktop is no Android: an intent would mean nothing to its browser
+    ['desktop Linux: its own system', '', UA.linux, 'Linux'],
+    ['Telegram "linux"', 'linux', '', 'Linux'],
     ['ChromeOS: the default', '', UA.chromeOs, 'Android'],
     ['no agent at all', '', '', 'Android'],
     // Telegram's platform name, compared in lower case, wins over the web view's agent
@@ -40,7 +42,7 @@ describe('osOf', () => {
     ['Telegram "android" on a Mac agent', 'android', UA.macChrome, 'Android'],
     ['Telegram "macos"', 'macos', UA.linux, 'macOS'],
     ['Telegram "tdesktop" on Windows: the agent decides', 'tdesktop', UA.win10, 'Windows'],
-    ['Telegram "tdesktop" on Linux: the default', 'tdesktop', UA.linux, 'Android'],
+    ['Telegram "tdesktop" on Linux: the agent decides', 'tdesktop', UA.linux, 'Linux'],
     ['Telegram "weba" in Safari on an iPhone', 'weba', UA.iphone, 'iOS'],
     ['Telegram "unknown"', 'unknown', UA.win10, 'Windows'],
     // an iPhone agent beats a platform that names another system: iOS is checked first
@@ -51,7 +53,7 @@ describe('osOf', () => {
 });
 
 describe('asOs', () => {
-  it.each([['iOS', 'iOS'], ['Windows', 'Windows'], ['ios', null], ['Linux', null], ['', null], [null, null], [['iOS'], null], ['constructor', null]])(
+  it.each([['iOS', 'iOS'], ['Windows', 'Windows'], ['Linux', 'Linux'], ['ios', null], ['BeOS', null], ['', null], [null, null], [['iOS'], null], ['constructor', null]])(
     '%j', (v, want) => { expect(asOs(v)).toBe(want); },
   );
 });

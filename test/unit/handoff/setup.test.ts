@@ -8,11 +8,11 @@ const own = (t: Record<Os, { kind: string }[]>) => Object.fromEntries(Object.ent
 
 describe('filterBuilds', () => {
   it.each<[string, string, Record<string, boolean>]>([
-    ['no entry removes every own row', '', { Android: false, macOS: false, iOS: false, Windows: false }],
-    ['"android" only keeps the Android one', 'android', { Android: true, macOS: false, iOS: false, Windows: false }],
-    ['spaces and capitals are forgiven', ' Windows , MACOS', { Android: false, macOS: true, iOS: false, Windows: true }],
-    ['all three', 'android,windows,macos', { Android: true, macOS: true, iOS: false, Windows: true }],
-    ['unknown names keep nothing', 'ios,linux,kuvo', { Android: false, macOS: false, iOS: false, Windows: false }],
+    ['no entry removes every own row', '', { Android: false, macOS: false, iOS: false, Windows: false, Linux: false }],
+    ['"android" only keeps the Android one', 'android', { Android: true, macOS: false, iOS: false, Windows: false, Linux: false }],
+    ['spaces and capitals are forgiven', ' Windows , MACOS', { Android: false, macOS: true, iOS: false, Windows: true, Linux: false }],
+    ['all three', 'android,windows,macos', { Android: true, macOS: true, iOS: false, Windows: true, Linux: false }],
+    ['unknown names keep nothing', 'ios,linux,kuvo', { Android: false, macOS: false, iOS: false, Windows: false, Linux: false }],
   ])('%s', (_what, builds, want) => {
     expect(own(filterBuilds(fullTable('https://site'), builds))).toEqual(want);
   });
@@ -32,7 +32,7 @@ describe('filterBuilds', () => {
 });
 
 describe('the wizard', () => {
-  it.each<[unknown, Os]>([['Windows', 'Windows'], ['iOS', 'iOS'], ['Linux', 'macOS'], ['windows', 'macOS'], [null, 'macOS'], ['', 'macOS']])(
+  it.each<[unknown, Os]>([['Windows', 'Windows'], ['iOS', 'iOS'], ['Linux', 'Linux'], ['BeOS', 'macOS'], ['windows', 'macOS'], [null, 'macOS'], ['', 'macOS']])(
     'a wizard for %j starts at step 0 for %s', (name, os) => {
       expect(wizFor(name, 'macOS')).toEqual({ os, step: 0 });
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cut, diagView, isClosed, isOwn, localRows, messageText, shownTickets, statusText, ticketId, ticketTitle, type LocalInput,
+  cut, diagView, isClosed, isOwn, localRows, messageText, shownTickets, statusAfterRefusal, statusText, ticketId, ticketTitle, type LocalInput,
 } from '../../../www/core/help/rules';
 import type { TicketMessage } from '../../../www/core/service/records';
 
@@ -122,4 +122,15 @@ describe('cutting a text at its limit', () => {
     expect(cut(text, max)).toBe(want);
     expect(/[\uD800-\uDBFF]$/.test(cut(text, max))).toBe(false);
   });
+});
+
+describe('a refused reply', () => {
+  // closed by the support while the user typed: the sheet must stop offering the answer field
+  it.each<[string, unknown, unknown, unknown]>([
+    ['"ticket.closed" closes an open ticket', 'answered', { code: 'ticket.closed' }, 'closed'],
+    ['"ticket.closed" keeps a resolved one as it is', 'resolved', { code: 'ticket.closed' }, 'resolved'],
+    ['a network failure changes nothing', 'open', { code: 'network' }, 'open'],
+    ['an unknown ticket changes nothing', 'pending', { code: 'ticket.not_found' }, 'pending'],
+    ['a thrown text changes nothing', 'open', 'ticket.closed', 'open'],
+  ])('%s', (_n, status, e, want) => { expect(statusAfterRefusal(status, e)).toBe(want); });
 });

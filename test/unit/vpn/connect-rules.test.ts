@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   candidateOrder, gatewayIndex, groupsOf, isDeviceLimit, latency, normText, plainName, preferredIndex, statusFields,
-  statusText, twinsOf,
+  statusText, twinsOf, connectWay,
 } from '../../../www/core/vpn/connect-rules';
 
 const e = (...names: string[]) => names.map((name) => ({ name }));
@@ -106,4 +106,13 @@ describe('refusals and failures of the subscription', () => {
   ])('403 %j is the device limit: %s', (body, want) => expect(isDeviceLimit(body)).toBe(want));
 
   it.each([[404, '404'], [500, '500'], [0, '—']])('status %j reads %j', (s, text) => expect(statusText(s)).toBe(text));
+});
+
+describe('connectWay', () => {
+  // "Повторить подключение" on a web surface must take that surface's own way, not the app's
+  it.each<[string, { native: boolean; pwa: boolean }, string]>([
+    ['the app opens the tunnel', { native: true, pwa: false }, 'tunnel'],
+    ['the web app hands the key to an app', { native: false, pwa: true }, 'handoff'],
+    ['the cabinet and Telegram show the guide', { native: false, pwa: false }, 'guide'],
+  ])('%s', (_n, surface, want) => { expect(connectWay(surface)).toBe(want); });
 });

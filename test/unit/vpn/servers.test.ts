@@ -1,7 +1,7 @@
 // Location rules: rows from whatever the service sends, the current location, the fastest, the network state.
 import { describe, expect, it } from 'vitest';
 import {
-  bareName, emojiCC, fastest, flaglessName, leastLoaded, markedRow, netDownOf, pickCurrent, toRows, visibleRows, type LocationRow,
+  bareName, emojiCC, fastest, flaglessName, leastLoaded, markedRow, netDownOf, pickCurrent, statusLineOf, toRows, visibleRows, type LocationRow,
 } from '../../../www/core/vpn/servers';
 import { flagClass } from '../../../www/core/vpn/flags';
 
@@ -161,4 +161,14 @@ describe('flag style names', () => {
   it.each([['NL', 'fl-nl'], ['nl', 'fl-nl'], [' u-s ', 'fl-us'], ['', ''], ['12', ''], [null, ''], ['"><b>', 'fl-b']])('%j → %j', (code, want) => {
     expect(flagClass(code)).toBe(want);
   });
+});
+
+describe('statusLineOf', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no report', null, { kind: 'none' }],
+    ['a report without a list', { ok: true }, { kind: 'none' }],
+    ['an empty list: nothing is down', { locations: [] }, { kind: 'ok' }],
+    ['all alive', { locations: [{ name: 'Германия', alive: true }] }, { kind: 'ok' }],
+    ['the ones down, in order', { locations: [{ name: 'Япония', alive: false }, { name: 'США', alive: true }, { name: 'Турция', alive: 0 }] }, { kind: 'down', names: ['Япония', 'Турция'] }],
+  ])('%s', (_n, status, want) => { expect(statusLineOf(status)).toEqual(want); });
 });

@@ -3,7 +3,7 @@
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
 import { lazyRun, lazyView, part } from '../shell/lazy';
-import { afterAuth, askLogout, logout, onAuthLost } from './session';
+import { addressPage, afterAuth, askLogout, logout, onAuthLost } from './session';
 import { startSession } from './start';
 
 const login = part(() => import('./login'));
@@ -13,6 +13,7 @@ type LoginAction = keyof typeof import('./login').loginActions;
 
 own('startSession', startSession);
 own('afterAuth', afterAuth);
+own('addressPage', addressPage);
 own('onAuthLost', onAuthLost);
 own('loginView', loginView);
 

@@ -18,9 +18,23 @@ import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { lastError, loadedAt, need, newUserGeneration } from '../service/loaders';
 import { leaveUser } from '../shell/work';
-import { firstPage, isAuthError } from './rules';
+import type { PageName } from '../shell/vocab';
+import { firstPage, isAuthError, stateScreenHolds, type StateFacts } from './rules';
 
 export { isAuthError };
+
+function stateFacts(): StateFacts {
+  return {
+    subRuns: !!state.sub && !subEnded(state.sub),
+    tunnelFailed: state.vpn.state === 'error',
+    paymentWaits: !!state.payment,
+  };
+}
+
+/** A page the address names once the app runs: the same rule as the first page after sign-in. */
+export function addressPage(page: PageName): PageName {
+  return stateScreenHolds(page, stateFacts()) ? page : 'home';
+}
 
 /** Set while a loss of sign-in is being handled, so parallel refusals reset once. */
 let authLost = false;
@@ -106,11 +120,7 @@ async function afterAuthSteps(): Promise<void> {
       onboarded: state.onboarded,
       greets: IS_NATIVE || IS_TG || standalone(INSTALL),
       isPage,
-      facts: {
-        subRuns: !!state.sub && !subEnded(state.sub),
-        tunnelFailed: state.vpn.state === 'error',
-        paymentWaits: !!state.payment,
-      },
+      facts: stateFacts(),
     });
     if (page === 'welcome') { state.page = 'welcome'; render(); }
     else go(page, { silent: true });
@@ -137,7 +147,8 @@ export async function onAuthLost(): Promise<void> {
 
 /** Tells the push service and the service we are leaving; any failure ends these steps. */
 async function remoteSignOut(): Promise<void> {
-  if (IS_NATIVE && NATIVE && state.vpn.state !== 'disconnected') await NATIVE.vpnStop();
+  // the tunnel's stop began with the sign-out's first step, whatever the panel showed
+  if (IS_NATIVE) await hooks.tunnelStopped();
   if (typeof NATIVE?.forgetVpn === 'function') await NATIVE.forgetVpn();
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (sw?.controller && 'PushManager' in window) {

@@ -11,6 +11,7 @@ import { markBooted } from '../shell/boot';
 import { hooks } from '../shell/hooks';
 import { replaceAddress } from '../shell/address';
 import { lk, request } from '../service/api';
+import { capTexts } from '../shell/texts';
 import { errText } from '../service/errors';
 import { markLoaded } from '../service/loaders';
 import { recordOf, type Features, type Subscription, type User } from '../service/records';
@@ -30,8 +31,8 @@ async function telegramSignIn(): Promise<void> {
     if (typeof r.token !== 'string' || !r.token) throw new Error('no token');
     state.token = r.token;
     state.authed = true;
-    state.user = recordOf<User>(r.user);
-    state.sub = recordOf<Subscription>(r.subscription);
+    state.user = capTexts(recordOf<User>(r.user));
+    state.sub = capTexts(recordOf<Subscription>(r.subscription));
     state.features = recordOf<Features>(r.features) ?? {};
     markLoaded('core', 'user' in r && 'features' in r && 'subscription' in r ? Date.now() : 0);
   } catch (e) {

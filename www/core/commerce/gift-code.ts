@@ -4,6 +4,7 @@ import { devicesWord, fmtDate } from '../shell/format';
 import { num } from '../shell/num';
 import { btn, html, ico } from '../shell/view';
 import { showModal } from '../shell/modal';
+import { shown } from '../shell/texts';
 import type { Gift } from '../service/records';
 import { planTitleByName } from './pricing';
 import { safeLink, shareUrl } from './gift-rules';
@@ -24,7 +25,7 @@ export function giftCodeModal(g: Gift, fresh: boolean): void {
   showModal(fresh ? t('Подарок готов.') : t('Подарочный код.'), html`<div class="gift-code">
     <span class="ok-mark">${ico('gift')}</span>
     <p><b>${plan}${devs > 0 ? ' · ' + devicesWord(devs) : ''}</b></p>
-    <div class="code-box"><p class="eyebrow">${t('КОД ПОДАРКА')}</p><p class="code" data-gift-code>${String(g.code ?? '')}</p>
+    <div class="code-box"><p class="eyebrow">${t('КОД ПОДАРКА')}</p><p class="code" data-gift-code>${shown(g.code)}</p>
       ${exp ? html`<p class="muted">${t('Активировать до {date}', { date: fmtDate(exp) })}</p>` : ''}</div>
     <p class="muted">${t('Отправьте другу ссылку: он откроет бота, и подписка активируется сама. Код можно ввести и вручную в разделе «Подписка».')}</p></div>
     ${link ? html`${btn(t('Отправить другу'), 'gift-share', 'send', 'primary full', { 'data-url': giftShareUrl(g) })}<button type="button" class="btn secondary full" data-copy="${link}">${ico('copy')}<span>${t('Скопировать ссылку')}</span></button>` : ''}`);

@@ -8,6 +8,7 @@ import { actionCard, btn, html, ico, type Html } from '../shell/view';
 import { closeModal, showModal } from '../shell/modal';
 import { busyBtn, copyText, openExternal, submitButton } from '../shell/effects';
 import { haptic } from '../shell/toast';
+import { shown } from '../shell/texts';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { refreshAccount } from '../service/loaders';
@@ -27,7 +28,7 @@ function giftRow(g: Gift, i: number): Html {
   const send = s === 'active'
     ? html`<div class="row-end">${btn(t('Отправить'), 'gift-show', undefined, 'secondary small', { 'data-i': i })}</div>` : '';
   return html`<div class="row gift-row"><span class="lead-ico">${ico(s === 'redeemed' ? 'check' : 'gift')}</span>
-    <div class="row-text"><b class="gift-code-text">${str(g.code)}</b><small>${plan ? plan + ' · ' + when : when}</small></div>${send}</div>`;
+    <div class="row-text"><b class="gift-code-text">${shown(g.code)}</b><small>${plan ? plan + ' · ' + when : when}</small></div>${send}</div>`;
 }
 
 /** The gifts block at the end of both shop layouts. */

@@ -15,6 +15,7 @@ import { markLoaded, need } from '../service/loaders';
 import type { Gift } from '../service/records';
 import { FIRST_CHECK_MS, nextCheckIn, statusRoute, txLabel, type PendingPayment } from './pending-record';
 import { forgetPayment, schedule, stopPoll, storePayment } from './payment';
+import { capTexts } from '../shell/texts';
 import { giftCodeModal } from './gift-code';
 import { upgradeLanded } from './upgrade-rules';
 import { begin, type Work } from '../shell/work';
@@ -83,7 +84,7 @@ export async function pollPayment(manual: boolean, el?: HTMLElement | null): Pro
 }
 
 function giftOf(g: unknown): Gift | null {
-  return g && typeof g === 'object' && !Array.isArray(g) && (g as Gift).code ? (g as Gift) : null;
+  return g && typeof g === 'object' && !Array.isArray(g) && (g as Gift).code ? capTexts(g as Gift) : null;
 }
 
 /** The payment went through: forget it, refresh the account and say so. */

@@ -6,6 +6,7 @@ import { fmtDate } from '../shell/format';
 import { num } from '../shell/num';
 import { actionCard, asset, html, ico, tag, tm, type Html } from '../shell/view';
 import { copyText, openExternal } from '../shell/effects';
+import { shown } from '../shell/texts';
 import { isLoading, loadedAt, loadError } from '../service/loaders';
 import type { Referral } from '../service/records';
 import { safeLink, shareUrl } from './gift-rules';
@@ -63,7 +64,7 @@ export function referral(): Html {
   return html`<header class="page-head"><h1>${t('Пригласить друга.')}</h1><p>${t('Поделитесь ссылкой на Тувел VPN — начисления появятся здесь.')}</p></header>
   <section class="card brand ref-card"><small class="eyebrow">${t('ПРИГЛАСИТЬ ДРУГА')}</small><h2>${tm('Пригласите<br>друзей.')}</h2>
     <p>${t('Отправьте другу свою ссылку. Когда он оформит подписку, вы получите бонусные дни.')}</p>
-    <p class="code-box ref-link"><code>${link || '…'}</code></p>
+    <p class="code-box ref-link"><code>${shown(link) || '…'}</code></p>
     <div class="btn-row"><button type="button" class="btn secondary" data-action="copy-referral"${off}>${ico('copy')}<span>${t('Скопировать ссылку')}</span></button>${
       IS_TG ? html`<button type="button" class="btn primary" data-action="share-referral"${off}>${ico('send')}<span>${t('Отправить в Telegram')}</span></button>` : ''}</div></section>
   <section class="card ref-stats"><h2>${t('Ваши приглашения')}</h2>${stats()}<img class="mascot" src="${asset('tuvel-happy-240')}" srcset="${asset('tuvel-happy-480') + ' 2x'}" alt="${t('Довольный Тувел')}" width="240" height="240" decoding="async"></section>

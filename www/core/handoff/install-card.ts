@@ -48,6 +48,8 @@ export function appSection(push?: Html): Html {
       html`<button type="button" class="btn secondary small" data-action="pwa-pick"><span>${t(client ? 'Изменить' : 'Выбрать')}</span></button>`)
     : '';
   const install = installable() ? settingRow('phone', t('Тувел VPN на экране телефона'), t('Установка в одно касание'), installBtn()) : '';
-  return html`<section class="section su-appsec"><div class="surface-head"><h2>${t(IS_PWA ? 'Приложение' : 'Уведомления и приложение')}</h2></div>
+  // nothing to show (no push here, no install module): no empty section either
+  if (!push && !clientRow && !install) return html``;
+  return html`<section class="section st-section su-appsec"><h2 class="st-title">${t(IS_PWA ? 'Приложение' : 'Уведомления и приложение')}</h2>
     <div class="list">${push ?? ''}${clientRow}${install}</div></section>`;
 }

@@ -13,8 +13,10 @@ import { keyFacts, keyText, offered, trialAvailable } from './setup-state';
 import { handoffToken } from './token';
 
 const SUBS: Record<Os, string> = {
-  Android: 'Приложение Тувел VPN или Happ', iOS: 'Happ или Streisand', macOS: 'Приложение Тувел VPN', Windows: 'Приложение Тувел VPN',
+  Android: 'Приложение Тувел VPN или Happ', iOS: 'Happ или Streisand', macOS: 'Приложение Тувел VPN', Windows: 'Приложение Тувел VPN', Linux: '',
 };
+// an app's name is not translated
+const subOf = (o: Os): string => (o === 'Linux' ? 'Hiddify' : t(SUBS[o]));
 
 function keyCard(): Html {
   const has = !!keyText();
@@ -26,7 +28,7 @@ function keyCard(): Html {
 }
 
 export function installView(): Html {
-  const choices = OS_LIST.map(([o, i]) => html`<button type="button" class="row action-card" data-install="${o}"><span class="lead-ico">${ico(i)}</span><span class="row-text"><b>${o}</b><small>${t(SUBS[o])}</small></span>${ico('arrow')}</button>`);
+  const choices = OS_LIST.map(([o, i]) => html`<button type="button" class="row action-card" data-install="${o}"><span class="lead-ico">${ico(i)}</span><span class="row-text"><b>${o}</b><small>${subOf(o)}</small></span>${ico('arrow')}</button>`);
   return html`<header class="page-head"><h1>${t('Подключение устройства.')}</h1><p>${t('Покажем каждый шаг для вашей системы.')}</p></header>
   <div class="su-page su-install-page"><section class="card su-choose"><h2>${t('Выберите устройство')}</h2><div class="list">${choices}</div></section>${keyCard()}</div>`;
 }

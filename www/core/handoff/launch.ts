@@ -40,7 +40,7 @@ export function watchLeave(os: Os, go: () => void, missing: () => void): void {
   const onHide = (): void => { if (document.visibilityState === 'hidden') left = true; };
   const onBlur = (): void => { left = true; };
   // on phones the system's "cannot open" dialog also takes the focus: only hiding counts there
-  const desk = os === 'Windows' || os === 'macOS';
+  const desk = os === 'Windows' || os === 'macOS' || os === 'Linux';
   document.addEventListener('visibilitychange', onHide);
   if (desk) window.addEventListener('blur', onBlur);
   go();

@@ -4,11 +4,11 @@ import { state } from '../shell/state';
 import { go } from '../shell/render';
 import { toast } from '../shell/toast';
 import { booted } from '../shell/boot';
-import { begin } from '../shell/work';
+import { begin, userOpen } from '../shell/work';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
 import { signedIn } from '../account/session';
-import { connect } from '../vpn/connection';
+import { connect, disconnect } from '../vpn/connection';
 import { linkHandler } from './links';
 
 async function deviceName(): Promise<string> {
@@ -31,14 +31,16 @@ async function tokenSignIn(token: string): Promise<void> {
 const handler = (): ((rec: unknown) => Promise<void>) => linkHandler({
   app: IS_NATIVE,
   booted,
-  signedIn: () => state.authed && !!state.user,
+  // a sign-out under way has nobody left to act for
+  signedIn: () => state.authed && !!state.user && userOpen(),
   hasSession: () => state.authed || !!state.token,
   signIn: tokenSignIn,
   page: () => state.page,
   go: (p) => go(p),
   tunnel: () => state.vpn.state,
   connect,
-  stop: async () => NATIVE?.vpnStop(),
+  // the link's stop is the user's: a connect still on its way does not start after it
+  stop: disconnect,
   back: typeof NATIVE?.back === 'function' ? () => NATIVE!.back!() : null,
   fail: (e) => toast(errText(e)),
   wait: (ms) => new Promise((r) => { setTimeout(r, ms); }),

@@ -2,7 +2,7 @@
 import { t } from '../shell/i18n';
 import { btn, html, ico, ico3d, type Html } from '../shell/view';
 import { showModal } from '../shell/modal';
-import { appRows, clientName, clientsFor, defaultClient, rowsOfApp, type AppRow, type VpnClient } from './apps';
+import { appRows, clientName, clientsFor, defaultClient, ownOffered, rowsOfApp, type AppRow, type VpnClient } from './apps';
 import type { Os } from './os';
 
 const mark = (c: VpnClient): Html => (c.id === 'kuvo' ? ico3d('tg-pwa', 'lead') : html`<span class="lead-ico">${ico('shield')}</span>`);
@@ -18,7 +18,7 @@ function rowsView(rows: readonly AppRow[]): Html {
 }
 
 export function pwaClientSheet(os: Os): void {
-  const rec = defaultClient(os);
+  const rec = defaultClient(os, ownOffered(os));
   const list = clientsFor(os);
   const order = [...list.filter((c) => c.id === rec), ...list.filter((c) => c.id !== rec)];
   showModal(t('Чем подключаться?'), html`<p class="muted">${t('Выберите приложение на этом устройстве. Тувел передаст ему ваш ключ — дальше одно касание «Подключиться».')}</p>

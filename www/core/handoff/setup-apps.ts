@@ -12,6 +12,7 @@ export interface AppRow {
   kind: AppKind;
 }
 
+const HIDDIFY = 'https://github.com/hiddify/hiddify-app/releases';
 const HAPP_US = 'https://apps.apple.com/us/app/happ-proxy-utility/id6504287215';
 
 /** Every row of every system, as the apps use it; the web surfaces filter the own rows at start. */
@@ -34,12 +35,15 @@ export function fullTable(site: string): Record<Os, AppRow[]> {
     Windows: [
       { title: 'Тувел VPN для Windows', sub: 'Наше приложение для Windows 10 и 11', url: site + '/downloads/ZovedUZI-Windows-Setup.exe', kind: 'kuvo' },
       { title: 'Happ', sub: 'Windows · установщик', url: 'https://github.com/Happ-proxy/happ-desktop/releases/latest/download/setup-Happ.x64.exe', kind: 'happ' },
-      { title: 'Hiddify', sub: 'Windows · Linux', url: 'https://github.com/hiddify/hiddify-app/releases', kind: '' },
+      { title: 'Hiddify', sub: 'Windows · Linux', url: HIDDIFY, kind: '' },
+    ],
+    Linux: [
+      { title: 'Hiddify', sub: 'Windows · Linux', url: HIDDIFY, kind: '' },
     ],
   };
 }
 
-const BUILD: Record<Os, string> = { Android: 'android', Windows: 'windows', macOS: 'macos', iOS: '' };
+const BUILD: Record<Os, string> = { Android: 'android', Windows: 'windows', macOS: 'macos', iOS: '', Linux: '' };
 
 /** The table as a web page offers it: an own row stays only when its build is in the site's list. */
 export function filterBuilds(table: Record<Os, AppRow[]>, builds: string): Record<Os, AppRow[]> {

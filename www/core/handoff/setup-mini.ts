@@ -7,9 +7,9 @@ import { happOffered, wizFor } from './setup-rules';
 import { detected, keyFacts, offered, setWiz, wiz } from './setup-state';
 import { brandMark, getKeyButton } from './setup-parts';
 
-// "MacBook, iMac" is a product name and stays as written
-const HINTS: Record<Os, string> = { iOS: 'iPhone и iPad', Android: 'телефон, планшет', macOS: '', Windows: '10 и 11' };
-const hint = (os: Os): string => (os === 'macOS' ? 'MacBook, iMac' : t(HINTS[os]));
+// product names stay as written
+const HINTS: Record<Os, string> = { iOS: 'iPhone и iPad', Android: 'телефон, планшет', macOS: '', Windows: '10 и 11', Linux: '' };
+const hint = (os: Os): string => (os === 'macOS' ? 'MacBook, iMac' : os === 'Linux' ? 'Ubuntu, Fedora' : t(HINTS[os]));
 const label = (os: Os): string => (os === 'iOS' ? 'iPhone' : os);
 
 function appList(os: Os): Html {

@@ -5,7 +5,7 @@ import { actionOf } from '../shell/registry';
 import { bool } from '../service/records';
 import { currentKey } from '../vpn/current-key';
 import type { ActionName } from '../shell/vocab';
-import { detectOs, type Os } from './os';
+import { asOs, detectOs, type Os } from './os';
 import { hasHapp, hasOwn } from './setup-apps';
 import { wizOf, type KeyFacts, type Wiz } from './setup-rules';
 
@@ -35,5 +35,5 @@ export const detected = (): Os => detectOs();
 /** The system of the overview's app list: the one picked, else this device's. */
 export const appsOs = (): Os => {
   const o = state.appsOs;
-  return o === 'Android' || o === 'iOS' || o === 'macOS' || o === 'Windows' ? o : detectOs();
+  return asOs(o) ?? detectOs();
 };

@@ -1,5 +1,8 @@
 // Pure rules of support and the settings check: ticket texts and the advice, on plain inputs.
 import type { Ticket, TicketMessage } from '../service/records';
+import { cut, NAME_MAX, TEXT_MAX } from '../shell/texts';
+
+export { cut, NAME_MAX, TEXT_MAX };
 
 type Tr = (s: string) => string;
 
@@ -24,6 +27,13 @@ export function statusText(status: unknown, tr: Tr): string {
 
 export function isClosed(status: unknown): boolean {
   return status === 'resolved' || status === 'closed';
+}
+
+/** The ticket's status after a refused reply: one the service says is closed is closed here too,
+ *  so the sheet stops offering an answer nobody will take. */
+export function statusAfterRefusal(status: unknown, e: unknown): unknown {
+  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+  return code === 'ticket.closed' && !isClosed(status) ? 'closed' : status;
 }
 
 /** A ticket id as the service may send it (number or numeric text); 0 when it is neither. */
@@ -60,9 +70,6 @@ export function messageText(m: TicketMessage): string {
   return cut(str(m.message) || str(m.body), TEXT_MAX);
 }
 
-// what a view draws of a service text: far beyond any real name or message, short of freezing the page
-export const NAME_MAX = 300;
-export const TEXT_MAX = 20000;
 
 /** The user's own messages stand on the other side; any other author, known or not, is the support. */
 export function isOwn(m: TicketMessage): boolean {
@@ -142,9 +149,3 @@ export function localRows(i: LocalInput, tr: (s: string, v?: Record<string, stri
   return rows;
 }
 
-/** At most `max` code units, never ending in half of a character that takes two (an emoji). */
-export function cut(s: string, max: number): string {
-  if (s.length <= max) return s;
-  const end = s.charCodeAt(max - 1);
-  return s.slice(0, end >= 0xd800 && end <= 0xdbff ? max - 1 : max);
-}

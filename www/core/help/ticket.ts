@@ -12,7 +12,7 @@ import { errText } from '../service/errors';
 import { need } from '../service/loaders';
 import { once } from '../shell/work';
 import { listOf, recordOf, type Ticket, type TicketMessage, type TicketThread } from '../service/records';
-import { cut, isClosed, isOwn, MESSAGE_MAX, messageText, statusText, ticketTitle } from './rules';
+import { cut, isClosed, isOwn, MESSAGE_MAX, messageText, statusAfterRefusal, statusText, ticketTitle } from './rules';
 
 const CONV = 'ticketConv';
 
@@ -100,7 +100,18 @@ export async function sendAnswer(f: HTMLFormElement): Promise<void> {
     try {
       await api('POST', route(id) + '/reply', { message: cut(text, MESSAGE_MAX) });
     } catch (e) {
-      if (w.live()) { ready(); toast(errText(e)); }
+      if (!w.live()) return;
+      ready();
+      toast(errText(e));
+      // closed by the support while the user typed: the sheet stops offering the answer field
+      const tk = state.ticket;
+      const status = tk?.record?.status;
+      const now = statusAfterRefusal(status, e);
+      if (tk?.record && now !== status && live(id, mark)) {
+        tk.record = { ...tk.record, status: now as Ticket['status'] };
+        renderTicket();
+        void need(['tickets'], true).then(() => { if (w.live()) render(); }, () => undefined);
+      }
       return;
     }
     // the service holds the answer now: it never stays in the field to be sent again

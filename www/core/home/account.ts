@@ -10,6 +10,7 @@ import { bigBtn, daysLeft, goes, head, homeCardTop, refCard, stepsBlock, userNam
 import { act, homeLimit, isTrial, keyCount, usedDevices } from './facts';
 import { subEnded } from '../service/sub-end';
 import { emailNotice, expiryNotice } from './notices';
+import { installCard } from '../handoff/install-card';
 
 const arrow = (): Html => ico('arrow');
 
@@ -84,6 +85,7 @@ export function accountHome(): Html {
     ${expiryNotice()}${emailNotice()}
     ${refCard(homeCardTop(), cardLow(), 'home')}
     ${figures()}
+    ${installCard()}
     ${quickAccess()}
     ${panels()}
     <footer class="home-foot"><span>${ico('lock')}<span>${t('Кабинет управляет доступом. VPN работает в приложении.')}</span></span><span class="home-id">${'ID ' + (id === undefined || id === null ? '' : String(id))}</span></footer>

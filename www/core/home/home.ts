@@ -16,3 +16,6 @@ export function home(): Html {
 /** What the home of each surface shows; the app's panel names the current location. */
 export const HOME_NEEDS: readonly LoaderName[] = IS_WEB ? ['servers', 'devices', 'plans', 'status', 'referral']
   : IS_TG ? ['plans', 'devices', 'status', 'referral'] : ['servers', 'plans'];
+
+/** What the app home's tiles show beside them, loaded after the first screen. */
+export const TILE_NEEDS: readonly LoaderName[] = ['devices', 'status'];

@@ -9,6 +9,7 @@ import { busyBtn } from '../shell/effects';
 import { installOpen } from '../shell/install';
 import { html, ico, type Html } from '../shell/view';
 import { lk } from '../service/api';
+import { begin, once } from '../shell/work';
 import { browserName } from '../account/browser';
 import { b64u, mustRegister, PUSH_KEY, pushMark } from './push-rules';
 import { local, permission, pushState, pushSupported, setLocal } from './push-notice';
@@ -26,6 +27,8 @@ function ready(): Promise<ServiceWorkerRegistration> {
 /** Subscribes when needed and tells the service, at most once a day for the same user and endpoint. */
 export async function pushSync(welcome = false): Promise<boolean> {
   if (!pushSupported() || permission() !== 'granted' || !state.authed) return false;
+  // the registration is this user's: a sign-out or another user meanwhile ends it quietly
+  const w = begin('push-sync');
   const reg = await ready();
   let sub = await reg.pushManager.getSubscription();
   if (!sub) {
@@ -33,11 +36,12 @@ export async function pushSync(welcome = false): Promise<boolean> {
     if (typeof key !== 'string' || !key) throw new Error('no push key');
     sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: b64u(key) as BufferSource });
   }
+  if (!w.live()) return false;
   const mark = pushMark(state.user?.id, sub.endpoint);
   if (!mustRegister(welcome, mark, local(PUSH_KEY), Date.now())) return true;
   await lk('push_subscribe', { subscription: sub.toJSON(), device_name: browserName(), welcome });
-  setLocal(PUSH_KEY, JSON.stringify({ mark, at: Date.now() }));
-  return true;
+  w.end();
+  return w.act(() => setLocal(PUSH_KEY, JSON.stringify({ mark, at: Date.now() })));
 }
 
 function siteHost(): string {
@@ -48,11 +52,17 @@ export async function pushEnable(el?: HTMLElement): Promise<void> {
   const st = pushState();
   if (st === 'install') { installOpen(INSTALL); return; }
   if (!pushSupported()) { toast(t('Этот браузер не поддерживает уведомления.')); return; }
+  const w = once('push-switch');
+  if (!w) return;
   const restore = busyBtn(el);
   try {
     const answer = await Notification.requestPermission();
     if (answer === 'granted') {
-      if (!await pushSync(true)) throw new Error('not registered');
+      if (!await pushSync(true)) {
+        // a sign-out meanwhile is no failure to report
+        if (!w.live()) { w.end(); restore(); return; }
+        throw new Error('not registered');
+      }
       toast(t('Уведомления включены'));
     } else if (answer === 'denied') {
       toast(t('Уведомления запрещены в настройках браузера. Разрешите их для ') + siteHost() + '.');
@@ -60,13 +70,16 @@ export async function pushEnable(el?: HTMLElement): Promise<void> {
       toast(t('Уведомления не включены.'));
     }
   } catch {
-    toast(t('Не удалось включить уведомления. Попробуйте ещё раз.'));
+    w.act(() => toast(t('Не удалось включить уведомления. Попробуйте ещё раз.')));
   }
+  w.end();
   restore();
-  render();
+  w.act(render);
 }
 
 export async function pushDisable(el?: HTMLElement): Promise<void> {
+  const w = once('push-switch');
+  if (!w) return;
   const restore = busyBtn(el);
   try {
     const reg = await ready();
@@ -76,10 +89,11 @@ export async function pushDisable(el?: HTMLElement): Promise<void> {
       await sub.unsubscribe();
     }
     setLocal(PUSH_KEY, null);
-    toast(t('Уведомления на этом устройстве выключены'));
+    w.act(() => toast(t('Уведомления на этом устройстве выключены')));
   } catch { /* the row shows what is true */ }
+  w.end();
   restore();
-  render();
+  w.act(render);
 }
 
 /** The settings row of push, or nothing where push cannot be had. */

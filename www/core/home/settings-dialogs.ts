@@ -11,12 +11,14 @@ import { html } from '../shell/view';
 import { api, lk } from '../service/api';
 import { ERR, errText } from '../service/errors';
 import { codeDigits, emailOk } from './settings-rules';
+import { once } from '../shell/work';
 
 export function flipTheme(): void {
   state.mode = state.mode === 'dark' ? 'light' : 'dark';
-  if (IS_TG && TG) syncTelegramChrome();
   persist();
   render();
+  // Telegram's colours are read from the page: only once the redraw has put the new theme on it
+  if (IS_TG && TG) syncTelegramChrome();
 }
 
 export function emailSheet(): void {
@@ -42,17 +44,24 @@ export async function bindEmail(f: HTMLFormElement): Promise<void> {
   if (!emailOk(email)) { if (err) err.textContent = t(ERR['auth.invalid_email'] ?? ''); return; }
   const group = f.querySelector<HTMLElement>('#bindCodeGroup');
   if (group && !group.hidden && code.length !== 6) { if (err) err.textContent = t(ERR['auth.invalid_code'] ?? ''); return; }
+  // one request at a time: a second submit while the first is on its way sends nothing
+  const w = once('email');
+  if (!w) return;
   const sb = submitButton(f);
   const restore = busyBtn(sb, t('Секунду…'));
   let ans: Record<string, unknown>;
   try {
     ans = await lk('set_email', code ? { email, code } : { email });
   } catch (e) {
+    w.end();
     restore();
-    if (err) err.textContent = errText(e);
+    if (w.live() && err) err.textContent = errText(e);
     return;
   }
+  w.end();
   restore();
+  // signed out or another user meanwhile: this answer is nobody's business now
+  if (!w.live()) return;
   if (ans.code_sent === true) {
     const input = field(f, 'code');
     if (group) group.hidden = false;
@@ -76,16 +85,20 @@ function tokenSafe(url: string): boolean {
 }
 
 export async function openCabinet(el: HTMLElement): Promise<void> {
+  const w = once('open-lk');
+  if (!w) return;
   const restore = busyBtn(el);
   try {
     const ans = await api('POST', 'lk/token');
     restore();
     const url = typeof ans.url === 'string' ? ans.url : '';
     // the address carries a sign-in token: plain http (but on this machine) would hand it to the network
-    if (tokenSafe(url)) openExternal(url);
-    else toast(t('Сервер ответил с ошибкой. Попробуйте позже.'));
+    if (!tokenSafe(url)) toast(t('Сервер ответил с ошибкой. Попробуйте позже.'));
+    else w.act(() => openExternal(url));
   } catch (e) {
     restore();
-    toast(errText(e));
+    w.act(() => toast(errText(e)));
+  } finally {
+    w.end();
   }
 }

@@ -6,6 +6,7 @@ import { applyLang, LANG, t } from '../shell/i18n';
 import { closeModal, showModal } from '../shell/modal';
 import { html, ico } from '../shell/view';
 import { api } from '../service/api';
+import { scheduleNotices } from './notices-decl';
 
 const own = (code: string): boolean => Object.hasOwn(LANGS, code);
 
@@ -28,5 +29,7 @@ export function chooseLanguage(code: string): void {
   applyLang(code);
   closeModal();
   render();
+  // the reminders the host holds speak the language they were handed over in
+  if (state.authed) scheduleNotices();
   if (state.authed) void api('PATCH', 'user/language', { language_code: code }).catch(() => undefined);
 }

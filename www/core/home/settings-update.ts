@@ -7,7 +7,7 @@ import { toast } from '../shell/toast';
 import { busyBtn } from '../shell/effects';
 import { closeModal, showModal } from '../shell/modal';
 import { btn, html, ico, type Html } from '../shell/view';
-import { runningVersion, upd, UPD_TITLE, type Upd } from './updates-record';
+import { readUpdate, runningVersion, upd, UPD_TITLE, type Upd } from './updates-record';
 
 type OnUpdate = (rec: unknown) => void;
 
@@ -42,7 +42,19 @@ export function updateBody(u: Upd): Html {
 export function updateModal(): void {
   const u = upd();
   if (!u?.app) return;
-  showModal(t(UPD_TITLE), updateBody(u));
+  // a required update cannot be put off: nothing but its own button leads out of the sheet
+  showModal(t(UPD_TITLE), updateBody(u), { held: u.app.required });
+}
+
+export const INSTALL_FAILED = 'Не удалось установить обновление. Попробуйте ещё раз.';
+
+/** The install went nowhere: the sheet offers the button again and says why it is back. */
+function installFailed(): void {
+  const now = upd();
+  if (now) state.upd = { ...now, busy: false, progress: null };
+  const d = document.getElementById('dialog') as HTMLDialogElement | null;
+  if (d?.open && d.dataset.title === t(UPD_TITLE)) updateModal();
+  toast(t(INSTALL_FAILED));
 }
 
 export async function install(onUpdate: OnUpdate): Promise<void> {
@@ -50,14 +62,16 @@ export async function install(onUpdate: OnUpdate): Promise<void> {
   if (!u?.app || !NATIVE) return;
   state.upd = { ...u, busy: true, progress: 0, permission: false, error: '' };
   updateModal();
+  let ans: unknown;
   try {
-    onUpdate(await NATIVE.installApp());
+    ans = await NATIVE.installApp();
   } catch {
-    const now = upd();
-    if (now) state.upd = { ...now, busy: false, progress: null };
-    const d = document.getElementById('dialog') as HTMLDialogElement | null;
-    if (d?.open) updateModal();
+    installFailed();
+    return;
   }
+  // an answer that is no record says nothing of the install: without it the bar would wait forever
+  if (!readUpdate(ans)) { installFailed(); return; }
+  onUpdate(ans);
 }
 
 export async function check(el: HTMLElement, onUpdate: OnUpdate): Promise<void> {

@@ -9,6 +9,7 @@ import { langName } from './settings-lang';
 import { pageHead } from './profile';
 import { runningVersion, updateLook, upd } from './updates-record';
 import { pushRow } from './push';
+import { appSection } from '../handoff/install-card';
 
 const has = (op: 'notifySchedule' | 'openVpnSettings'): boolean => typeof NATIVE?.[op] === 'function';
 const open = (a: ActionName): Html | '' => (actionOf(a) ? btn(t('Открыть'), a, undefined, 'secondary small') : '');
@@ -59,7 +60,7 @@ export function settingsView(): Html {
   return html`${pageHead(t('Настройки.'), t('Подключение, уведомления и язык.'))}<div class="st-page">
     ${IS_NATIVE ? section(t('Подключение'), connectionRows()) : ''}
     ${IS_NATIVE ? aboutApp() : ''}
-    ${push ? section(t('Уведомления'), push) : ''}
+    ${IS_PWA || IS_WEB ? appSection(push || undefined) : ''}
     ${section(t('Личное пространство'), ctlRow(t('Язык'), name, btn(name, 'language', undefined, 'secondary small')))}
     ${section(t('Безопасность'), securityRows())}
     <p class="st-note muted">${closingNote()}</p>

@@ -2,6 +2,7 @@
 import { CFG } from '../shell/config';
 import { state } from '../shell/state';
 import { asRecord } from '../shell/host';
+import { cut, NAME_MAX } from '../shell/texts';
 
 export const UPD_TITLE = 'Доступно обновление.';
 
@@ -18,7 +19,8 @@ export interface Upd {
 }
 
 const yes = (v: unknown): boolean => v === true || v === 'true' || v === 1;
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+// the version and the error come from the service's update feed through the host
+const text = (v: unknown): string => (typeof v === 'string' ? cut(v.trim(), NAME_MAX) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 function number(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : null;

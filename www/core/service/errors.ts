@@ -1,6 +1,7 @@
 // What the user reads for a failure: the code's row of `ERR`, the bonus family's own
 // text, or the generic line. Texts are Russian and translated at lookup.
 import { t } from '../shell/i18n';
+import { cut, TEXT_MAX } from '../shell/texts';
 
 /** Error code to message. */
 export const ERR: Record<string, string> = {
@@ -53,7 +54,7 @@ export function errText(e: unknown): string {
   if (row !== undefined) return t(row);
   if (code.startsWith('bonus.')) {
     // the bonus family carries texts written for the user; a bare code is no such text
-    const msg = typeof rec.message === 'string' && rec.message !== code ? rec.message : '';
+    const msg = typeof rec.message === 'string' && rec.message !== code ? cut(rec.message, TEXT_MAX) : '';
     return msg || t('Не удалось получить бонус.');
   }
   return t('Что-то пошло не так. Попробуйте ещё раз.');

@@ -9,6 +9,7 @@ import { dlgOpen } from '../shell/dialog';
 import { emit, needsOf } from '../shell/registry';
 import type { LoaderName, PageName } from '../shell/vocab';
 import { nextUser, userGeneration } from '../shell/work';
+import { capTexts } from '../shell/texts';
 import { api, lk, type Answer } from './api';
 import { errText } from './errors';
 import {
@@ -28,7 +29,8 @@ type Loader = () => Promise<() => void>;
 /** A loaded piece counts as fresh this long (ms). */
 export const FRESH_MS = 60000;
 
-const get = <P extends string>(route: P) => api('GET', route);
+// every record a view draws comes through here: its texts are capped once, where they are read
+const get = <P extends string>(route: P) => api('GET', route).then(capTexts);
 const orNull = (p: Promise<Answer>): Promise<Answer | null> => p.catch(() => null);
 
 function applyAccountLang(): void {
@@ -98,7 +100,7 @@ export const loaders: Record<LoaderName, Loader> = {
     return () => { state.devices = listOf<Device>(r.devices); };
   },
   async sessions() {
-    const r = await lk('sessions');
+    const r = capTexts(await lk('sessions'));
     return () => { state.sessions = listOf<SignInSession>(r.sessions); };
   },
   async history() {

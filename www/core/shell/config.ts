@@ -31,6 +31,7 @@ declare global {
   const __BOT__: string;
   const __CHANNEL__: string;
   const __MIRRORS__: string[];
+  const __ANDROID_PACKAGE__: string;
   // the surface and platform a variant's build is made for; absent in a build for any surface
   const __SURFACE__: Surface | undefined;
   const __PLATFORM__: Platform | undefined;

@@ -3,10 +3,14 @@
 // a hook without an owner throws when called and is reported at start-up.
 import type { Html } from './view';
 import type { HostStatus, LinkRecord, UpdateRecord } from './host';
+import type { PageName } from './vocab';
 
 export interface Hooks {
   /** start-up hands over to the session: the one-time link, Telegram's init data or the stored token */
   startSession(): Promise<void>;
+  /** the page to show for one the address names while the app runs: a page that states the
+   *  account's condition only when that condition holds, else "home" */
+  addressPage(page: PageName): PageName;
   /** the post-sign-in sequence (also the boot error's retry): account load, first page, follow-ups */
   afterAuth(): Promise<void>;
   /** the service refused the sign-in */
@@ -19,6 +23,8 @@ export interface Hooks {
   selectServer(id: number): Promise<void>;
   /** the tray asks to connect */
   connect(): Promise<void>;
+  /** the tunnel stop a sign-out began (at its first step); rejects when the host refused it */
+  tunnelStopped(): Promise<void>;
   /** a link that started or reached the app */
   deepLink(link: LinkRecord): void;
   /** update record from the host */
@@ -46,11 +52,13 @@ function unowned(name: HookName): never {
 export const hooks: Hooks = {
   startSession: () => unowned('startSession'),
   afterAuth: () => unowned('afterAuth'),
+  addressPage: () => unowned('addressPage'),
   onAuthLost: () => unowned('onAuthLost'),
   loginView: () => unowned('loginView'),
   vpnStatus: () => unowned('vpnStatus'),
   selectServer: () => unowned('selectServer'),
   connect: () => unowned('connect'),
+  tunnelStopped: () => unowned('tunnelStopped'),
   deepLink: () => unowned('deepLink'),
   update: () => unowned('update'),
   workerMessage: () => unowned('workerMessage'),

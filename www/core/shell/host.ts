@@ -24,6 +24,7 @@ export type HostEvent =
   | ({ type: 'deeplink' } & LinkRecord)
   | { type: 'select-server'; id?: number | string }
   | { type: 'tray-connect' }
+  | { type: 'resume' }
   | ({ type: 'update' } & UpdateRecord);
 
 export interface TrayLocation { id: number; name: string; cc: string }

@@ -23,6 +23,16 @@ const savedLabel = new WeakMap<HTMLElement, string>();
 let sheetTitle = '';
 // set while we close the dialog ourselves; a close without it came from the browser
 let ownClose = false;
+// a sheet the user cannot dismiss (a required update): only the code that opened it closes it
+let held = false;
+
+/** The open sheet may not be dismissed by the user. */
+export function sheetHeld(): boolean { return held && dlgOpen(); }
+
+export interface SheetOpts {
+  /** no ×, and Escape, Back, a tap outside or a swipe leave it open */
+  held?: boolean;
+}
 
 export function reduceMotion(): boolean {
   try { return matchMedia('(prefers-reduced-motion: reduce)').matches; } catch { return false; }
@@ -34,10 +44,11 @@ function clearDrag(d: HTMLElement): void {
 }
 
 /** Opens the sheet, or redraws it when open. */
-export function showModal(title: string, body: Html): void {
+export function showModal(title: string, body: Html, opts: SheetOpts = {}): void {
   const d = dialog();
   const b = bodyEl();
   if (!d || !b) return;
+  held = !!opts.held;
   const wasOpen = d.open;
   if (!dlgOpen()) returnFocus = document.activeElement;
   const closing = closingTimer();
@@ -50,7 +61,7 @@ export function showModal(title: string, body: Html): void {
   const keep = wasOpen && sheetTitle === title ? b.scrollTop : 0;
   sheetTitle = title;
   d.dataset.title = title;
-  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2><button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button></div>${body}`.s;
+  b.innerHTML = html`<div class="sheet-head"><i class="grip" aria-hidden="true"></i><h2 id="dialogTitle">${title}</h2>${held ? '' : html`<button type="button" class="icon-btn sheet-x" data-action="close" aria-label="${t('Закрыть')}">${ico('close')}</button>`}</div>${body}`.s;
   b.scrollTop = keep;
   // another sheet in its place is the user leaving this one
   if (sending && sending.title !== title) dropSending();
@@ -117,6 +128,7 @@ function dropSending(): void {
 }
 
 function finishClose(d: HTMLDialogElement): void {
+  held = false;
   clearTimeout(closingTimer());
   setClosingTimer(undefined);
   d.classList.remove('closing');
@@ -153,9 +165,19 @@ export function closeModal(): void {
   afterClose();
 }
 
+/** The user asks the sheet away (Escape, Back, a tap outside, a swipe): a held sheet stays. */
+export function userCloseModal(): void {
+  if (!sheetHeld()) closeModal();
+}
+
 /** System Back on the host: closes the dialog at once, without the animation or the history step. */
 export function closeModalNow(): boolean {
   const d = dialog();
+  if (d && held && closingTimer() === undefined) {
+    // the browser may have closed it a moment ago (a repeated Escape): it comes straight back
+    if (!d.open) { try { d.showModal(); } catch { d.setAttribute('open', ''); } }
+    return true;
+  }
   if (!d?.open) return false;
   const closing = closingTimer() !== undefined;
   dropSending();
@@ -199,7 +221,7 @@ function onTouchEnd(): void {
   dragStart = null;
   d.classList.remove('dragging');
   const limit = Math.min(140, d.getBoundingClientRect().height * 0.22);
-  if (dragDist > limit) closeModal();
+  if (dragDist > limit && !sheetHeld()) closeModal();
   else d.style.removeProperty('--drag');
   dragDist = 0;
 }
@@ -211,12 +233,17 @@ export function installSheet(): void {
     if (e.target !== d) return;
     const r = d.getBoundingClientRect();
     const out = e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
-    if (out) closeModal();
+    if (out) userCloseModal();
   });
-  d.addEventListener('cancel', (e) => { e.preventDefault(); closeModal(); });
+  d.addEventListener('cancel', (e) => { e.preventDefault(); userCloseModal(); });
   d.addEventListener('close', () => {
     const own = ownClose;
     ownClose = false;
+    if (!own && held) {
+      // a repeated Escape closes without asking: a held sheet comes straight back
+      if (!d.open) { try { d.showModal(); } catch { d.setAttribute('open', ''); } }
+      return;
+    }
     if (!own) {
       // closed by the browser itself (a repeated Escape skips the cancel event): tidy up as a close would
       const wasClosing = closingTimer() !== undefined;

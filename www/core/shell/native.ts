@@ -1,6 +1,7 @@
 // Host events: each record of the page event "kuvo-native" goes to its owner.
 import { state } from './state';
 import { hooks } from './hooks';
+import { emit } from './registry';
 import { num } from './num';
 import { asRecord, type HostEvent, type HostStatus, type LinkRecord } from './host';
 
@@ -31,6 +32,10 @@ export function onHostEvent(detail: HostEvent | string | null | undefined): void
       break;
     case 'update':
       hooks.update(ev);
+      break;
+    // the app came back to the front: what a return of the page does
+    case 'resume':
+      emit('onVisible');
       break;
   }
 }

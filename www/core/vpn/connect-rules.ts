@@ -94,3 +94,11 @@ export const statusText = (status: number): string => (status ? String(status) :
 export const isDeviceLimit = (body: string): boolean => String(body ?? '').toLowerCase().includes('device limit');
 
 export { statusFields, type TunnelState } from '../shell/state';
+
+export type ConnectWay = 'tunnel' | 'handoff' | 'guide';
+
+/** How a surface connects: the app opens the tunnel, the web app hands the key to an app on the
+ *  device, the cabinet and Telegram show the guide. A retry takes the same way as the first try. */
+export function connectWay(surface: { native: boolean; pwa: boolean }): ConnectWay {
+  return surface.native ? 'tunnel' : surface.pwa ? 'handoff' : 'guide';
+}

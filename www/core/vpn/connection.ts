@@ -9,7 +9,9 @@ import { go, render } from '../shell/render';
 import { toast } from '../shell/toast';
 import { closeModal } from '../shell/modal';
 import { reportError, type ModuleDecl } from '../shell/registry';
-import { lastError, need, userGeneration } from '../service/loaders';
+import { lazyRun, part } from '../shell/lazy';
+import { lastError, need } from '../service/loaders';
+import { begin, busy, type Work } from '../shell/work';
 import { parseKey, type Entry } from './uri';
 import { bodyEntries } from './body';
 import { xrayConfig } from './xray';
@@ -18,38 +20,42 @@ import { askForKey, currentKey } from './current-key';
 import { currentServer } from './servers';
 import {
   candidateOrder, gatewayIndex, groupsOf, isDeviceLimit, latency, plainName, preferredIndex, statusFields,
-  statusText, twinsOf,
+  statusText, twinsOf, type TunnelState, connectWay,
 } from './connect-rules';
 import { announcePanel, connectionError } from './panel';
-import { connectGuide } from './keys';
+import { hostProbe, PROBE_SLOTS } from './probes';
 
 /** Probes run side by side in groups of this size. */
-export const GROUP = 6;
+export const GROUP = PROBE_SLOTS;
 export const WATCH_MS = 45000;
 /** After a start in offline mode the site is tried again through the tunnel. */
 export const OFFLINE_RELOAD_MS = 4000;
 /** A probe the host never settles counts as silent after this long, so a connect cannot hang. */
 export const PROBE_LIMIT_MS = 10000;
 
+// the cabinet's and the Mini App's guide; taken from its part so the keys' operations may stop the tunnel
+const connectGuide = lazyRun(part(() => import('./keys-sheets')), (m) => m.connectGuide());
+
 const MODE = CFG.platform === 'android' ? 'tun' : 'proxy';
 
 /** A failure whose message the user reads. */
 class Failure extends Error {}
 
-/** The user changed (or signed out) since `gen`: whatever ran for them stops. */
-const gone = (gen: number): boolean => gen !== userGeneration() || !state.authed;
+// The user's last wish for the tunnel, kept apart from what the host reports: the connect that should
+// be running, or none ("disconnected"). Every vpnStart asks `wanted` right before it goes out.
+let wish: Work | null = null;
+const wanted = (w: Work): boolean => wish === w && w.live();
+
+/** The host's last reported state; the connect's own "connecting" is not the host's word. */
+let reported: TunnelState | null = null;
+const hostState = (): TunnelState => reported ?? state.vpn.state;
+
+/** The entry the tunnel was last started with, so a failed rebuild can keep watching it. */
+let runningOn: { entry: Entry; list: readonly Entry[] } | null = null;
 
 /** One probe through the host: its latency, 0 for silence, a rejection, a hang or nonsense. */
-export function probe(e: Entry): Promise<number> {
-  const p = NATIVE?.vpnProbe;
-  if (!p) return Promise.resolve(0);
-  return new Promise<number>((resolve) => {
-    const timer = setTimeout(() => resolve(0), PROBE_LIMIT_MS);
-    const done = (ms: number): void => { clearTimeout(timer); resolve(ms); };
-    try {
-      Promise.resolve(p.call(NATIVE, JSON.stringify(xrayConfig(e, 'proxy')))).then((v) => done(latency(v)), () => done(0));
-    } catch { done(0); }
-  });
+export async function probe(e: Entry, live?: () => boolean): Promise<number> {
+  return latency(await hostProbe(() => JSON.stringify(xrayConfig(e, 'proxy')), PROBE_LIMIT_MS, live));
 }
 
 const hasProbe = (): boolean => typeof NATIVE?.vpnProbe === 'function';
@@ -57,14 +63,14 @@ const hasProbe = (): boolean => typeof NATIVE?.vpnProbe === 'function';
 const LIVE: ReadonlySet<string> = new Set(['connecting', 'connected']);
 
 /** The first entry that answers, in candidate order, six at a time; none when the connect was left. */
-export async function findWorking(preferred: Entry, list: readonly Entry[]): Promise<Entry | null> {
+export async function findWorking(preferred: Entry, list: readonly Entry[], live: () => boolean = () => true): Promise<Entry | null> {
   if (!hasProbe()) return preferred;
   const at = list.indexOf(preferred);
   const order = at >= 0 ? candidateOrder(list, at).map((i) => list[i]).filter((e): e is Entry => !!e) : [preferred, ...list];
   for (const group of groupsOf(order, GROUP)) {
     // a running tunnel keeps reporting "connected" while a reconnect probes; only a stop or a failure ends it
-    if (!LIVE.has(state.vpn.state)) return null;
-    const ms = await Promise.all(group.map(probe));
+    if (!LIVE.has(state.vpn.state) || !live()) return null;
+    const ms = await Promise.all(group.map((e) => probe(e, live)));
     const i = ms.findIndex((m) => m > 0);
     if (i >= 0) return group[i] ?? null;
   }
@@ -85,19 +91,20 @@ export function stopWatch(): void {
   watchTimer = undefined;
 }
 
-/** Checks the running entry every 45 s; two misses in a row move the tunnel to a twin that answers. */
-export function watchGateway(cur: Entry, list: readonly Entry[]): void {
+/** Checks the running entry every 45 s; two misses in a row move the tunnel to a twin that answers.
+ *  It serves the connect `w`: once the user asks anything else of the tunnel, it stops. */
+export function watchGateway(cur: Entry, list: readonly Entry[], w: Work | null = wish): void {
   stopWatch();
   const at = list.indexOf(cur);
   const twins = at >= 0 ? twinsOf(list, at).map((i) => list[i]).filter((e): e is Entry => !!e) : list.filter((e) => e !== cur && e.name === cur.name);
-  if (!twins.length || !hasProbe()) return;
-  const gen = userGeneration();
+  if (!twins.length || !hasProbe() || !w) return;
+  const live = (): boolean => wanted(w);
   let misses = 0;
   let busy = false;
   const timer = setInterval(() => {
     if (timer !== watchTimer) return;
     const s = state.vpn.state;
-    if (s === 'disconnected' || s === 'error' || gone(gen)) { stopWatch(); return; }
+    if (s === 'disconnected' || s === 'error' || !live()) { stopWatch(); return; }
     if (busy || s !== 'connected' || document.visibilityState !== 'visible') return;
     busy = true;
     void check().catch(reportError).finally(() => { busy = false; });
@@ -105,23 +112,24 @@ export function watchGateway(cur: Entry, list: readonly Entry[]): void {
   watchTimer = timer;
 
   async function check(): Promise<void> {
-    if (await probe(cur) > 0) { misses = 0; return; }
+    if (await probe(cur, live) > 0) { misses = 0; return; }
     if (++misses < 2) return;
     misses = 0;
-    const ms = await Promise.all(twins.map(probe));
+    const ms = await Promise.all(twins.map((e) => probe(e, live)));
     const next = twins.find((_e, i) => (ms[i] ?? 0) > 0);
     // a connect or a stop meanwhile has the last word
-    if (!next || timer !== watchTimer || state.vpn.state !== 'connected' || gone(gen)) return;
+    if (!next || timer !== watchTimer || state.vpn.state !== 'connected' || !live()) return;
     stopWatch();
     try { await startTunnel(next); } catch { return; }
-    if (!gone(gen) && watchTimer === undefined) watchGateway(next, list);
+    runningOn = { entry: next, list };
+    if (live() && watchTimer === undefined) watchGateway(next, list, w);
   }
 }
 
 // ---- connect ----
 
 /** Entries of the current key; a 403 ends the connect on its own page (null). */
-async function gather(gen: number): Promise<{ entries: Entry[]; via: string; sub: boolean } | null> {
+async function gather(w: Work): Promise<{ entries: Entry[]; via: string; sub: boolean } | null> {
   const key = currentKey();
   if (!key) return { entries: [], via: 'site', sub: false };
   if (key.kind !== 'sub') {
@@ -129,7 +137,7 @@ async function gather(gen: number): Promise<{ entries: Entry[]; via: string; sub
     return { entries: e ? [e] : [], via: 'site', sub: false };
   }
   const r = await fetchSubSafe(key.value);
-  if (gone(gen)) return null;
+  if (!wanted(w)) return null;
   if (r.status === 403) {
     state.vpn.state = 'disconnected';
     if (isDeviceLimit(r.body)) { void need(['devices'], true); go('deviceLimit'); }
@@ -145,11 +153,11 @@ function readable<T>(read: () => T): T {
   try { return read(); } catch { throw new Failure(t('Ключ не читается. Обновите подписку или напишите в поддержку.')); }
 }
 
-function offlineReload(gen: number): void {
+function offlineReload(w: Work): void {
   setTimeout(() => {
-    if (gone(gen) || !state.offline) return;
+    if (!w.live() || !state.offline) return;
     void need(['core', 'servers'], true).then(() => {
-      if (gone(gen)) return;
+      if (!w.live()) return;
       if (!lastError('core')) state.offline = false;
       render();
     });
@@ -161,13 +169,28 @@ export async function connect(): Promise<void> {
   // the web app hands the key to a VPN app, the cabinet and Telegram show a guide: not from here
   if (!IS_NATIVE || !state.authed) return;
   if (state.vpn.state === 'connecting') return;
+  await run(null);
+}
+
+/** Starts the running tunnel anew with the current settings. When that fails the old tunnel keeps
+ *  running: `undo` takes the setting back, and the user is told it was not applied. */
+export async function rebuild(undo: () => void): Promise<void> {
+  if (!IS_NATIVE || !state.authed || hostState() !== 'connected') return;
+  await run(undo);
+}
+
+async function run(undo: (() => void) | null): Promise<void> {
   if (!currentKey()) { askForKey(); return; }
-  const gen = userGeneration();
+  // while a sign-out runs nothing starts: the work is stale from birth
+  const w = begin('tunnel');
+  if (!w.live()) return;
+  wish = w;
+  reported ??= state.vpn.state;
   state.vpn.state = 'connecting';
   state.vpn.error = '';
   render();
   try {
-    const got = await gather(gen);
+    const got = await gather(w);
     if (!got) return;
     const { entries, via, sub } = got;
     if (!entries.length) throw new Failure(t('В ключе нет доступных локаций.'));
@@ -175,30 +198,105 @@ export async function connect(): Promise<void> {
     const pref = gatewayIndex(entries, preferredIndex(entries, place, sub), via);
     const preferred = entries[pref];
     if (!preferred) throw new Failure(t('В ключе нет доступных локаций.'));
-    const working = await findWorking(preferred, entries);
-    if (gone(gen)) return;
+    const working = await findWorking(preferred, entries, () => wanted(w));
+    if (!wanted(w)) return;
     if (!working) throw new Failure(t('Серверы сейчас не отвечают. Проверьте интернет или попробуйте через пару минут.'));
     if (working !== preferred) toast(t('{a} не отвечает — подключаем {b}', { a: plainName(preferred.name), b: plainName(working.name) }));
     await startTunnel(working);
-    if (gone(gen)) return;
-    watchGateway(working, entries);
-    if (state.offline) offlineReload(gen);
+    runningOn = { entry: working, list: entries };
+    if (!wanted(w)) return;
+    watchGateway(working, entries, w);
+    if (state.offline) offlineReload(w);
   } catch (e) {
-    if (gone(gen)) return;
+    if (!wanted(w)) return;
+    if (undo && hostState() === 'connected') { keepOld(w, undo); return; }
     // our own messages are translated already; the host's and the readers' pass through here
     const msg = e instanceof Failure ? e.message : t(e instanceof Error ? e.message : String(e ?? ''));
     state.vpn.state = 'error';
     state.vpn.error = msg;
     if (state.page === 'home') render(); else go('connectionError');
   } finally {
+    w.end();
     // a connect left by its user must not keep the next one out
-    if (gone(gen) && state.vpn.state === 'connecting') state.vpn.state = 'disconnected';
+    if (!wanted(w)) dropConnecting();
   }
+}
+
+/** A rebuild failed while the old tunnel runs: it stays, still watched, and the setting goes back. */
+function keepOld(w: Work, undo: () => void): void {
+  if (state.vpn.state === 'connecting') state.vpn.state = 'connected';
+  state.vpn.error = '';
+  undo();
+  toast(t('Настройка не применена: VPN работает с прежними правилами.'));
+  if (runningOn) watchGateway(runningOn.entry, runningOn.list, w);
+  render();
+}
+
+/** Our own "connecting" ends with the wish: the panel shows what the host said last. */
+function dropConnecting(): void {
+  if (state.vpn.state !== 'connecting' || busy('tunnel')) return;
+  const h = hostState();
+  state.vpn.state = h === 'connected' || h === 'disconnecting' ? h : 'disconnected';
+  render();
+}
+
+/** The user's stop: the wish turns off, so no connect still on its way starts the tunnel after it. */
+function wishOff(): void {
+  begin('tunnel').end();
+  wish = null;
+  runningOn = null;
+  stopWatch();
+  clearTimeout(moveTimer);
+  dropConnecting();
 }
 
 /** Asks the host to stop the tunnel; the state changes when the host reports it. */
 export async function disconnect(): Promise<void> {
+  wishOff();
   try { await NATIVE?.vpnStop(); } catch { /* the host reports what happened */ }
+}
+
+/** Stops the tunnel when one is wanted or reported, and waits; the host's refusal reaches the caller. */
+export async function stopTunnel(): Promise<void> {
+  const on = (wish?.live() ?? false) || state.vpn.state !== 'disconnected';
+  wishOff();
+  if (IS_NATIVE && NATIVE && on) await NATIVE.vpnStop();
+}
+
+/** After a stop, the new location's connect waits this long (ms), so the host has let the old tunnel go. */
+export const RECONNECT_MS = 600;
+let moveTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Moves the running tunnel to the current location: a stop, then a connect once the host let go. */
+export function moveTunnel(): void {
+  if (!IS_NATIVE || !NATIVE) return;
+  const w = begin('tunnel');
+  if (!w.live()) return;
+  wish = w;
+  stopWatch();
+  clearTimeout(moveTimer);
+  try { void Promise.resolve(NATIVE.vpnStop()).catch(() => undefined); } catch { /* the stop may fail */ }
+  moveTimer = setTimeout(() => {
+    w.end();
+    if (wanted(w)) void connect().catch(() => undefined);
+  }, RECONNECT_MS);
+}
+
+// A sign-out or a lost sign-in: the wish is off before any other call, and the host stops the tunnel
+// whatever the panel last showed (a connect may have been asked a moment before).
+let leaving: Promise<void> = Promise.resolve();
+
+function onSignOut(): void {
+  wishOff();
+  if (!NATIVE) return;
+  const host = NATIVE;
+  leaving = (async () => { await host.vpnStop(); })();
+  leaving.catch(() => undefined);
+}
+
+/** The stop begun when the user left, for the sign-out to wait on before the host forgets the VPN. */
+export function signOutStop(): Promise<void> {
+  return leaving;
 }
 
 // ---- status reports ----
@@ -208,7 +306,9 @@ const REDRAWN: ReadonlySet<string> = new Set(['home', 'keys', 'connectionError']
 /** A status report from the host: merged field by field; a change of state redraws or moves. */
 export function onNativeStatus(rec: unknown): void {
   const before = state.vpn.state;
-  Object.assign(state.vpn, statusFields(rec));
+  const fields = statusFields(rec);
+  if (fields.state) reported = fields.state;
+  Object.assign(state.vpn, fields);
   const now = state.vpn.state;
   if (now === before) return;
   if (now === 'error' && state.page === 'home') { go('connectionError'); return; }
@@ -216,15 +316,20 @@ export function onNativeStatus(rec: unknown): void {
   if (REDRAWN.has(state.page)) render();
 }
 
+/** This surface's own way to connect, for the first try and for a retry alike. */
+function connectHere(): Promise<unknown> | void {
+  const way = connectWay({ native: IS_NATIVE, pwa: IS_PWA });
+  return way === 'tunnel' ? connect() : way === 'handoff' ? hooks.pwaConnect() : connectGuide();
+}
+
 /** What the connection manager declares: the error page, its actions, auto-connect and clean-up. */
 export const connectionDecl: ModuleDecl = {
   name: 'vpn/connection',
   pages: { connectionError: { view: connectionError } },
   actions: {
-    // the web app hands the key to a VPN app, the cabinet and Telegram show the guide
-    connect: () => { closeModal(); return IS_PWA ? hooks.pwaConnect() : IS_NATIVE ? connect() : connectGuide(); },
+    connect: () => { closeModal(); return connectHere(); },
     disconnect: () => (IS_PWA ? hooks.pwaDisconnect() : disconnect()),
-    'retry-connection': () => { go('home'); return IS_NATIVE ? connect() : undefined; },
+    'retry-connection': () => { go('home'); return connectHere(); },
     'vpn-settings': () => {
       const failed = (): void => toast(t('Не удалось открыть настройки системы.'));
       try { void Promise.resolve(NATIVE?.openVpnSettings?.()).catch(failed); } catch { failed(); }
@@ -233,6 +338,7 @@ export const connectionDecl: ModuleDecl = {
   onSignedIn: () => {
     if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void connect().catch(reportError);
   },
-  onUserReset: stopWatch,
+  onSignOut: IS_NATIVE ? onSignOut : undefined,
+  onUserReset: () => { stopWatch(); clearTimeout(moveTimer); },
   onRender: IS_NATIVE ? announcePanel : undefined,
 };

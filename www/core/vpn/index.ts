@@ -3,7 +3,8 @@ import { IS_NATIVE } from '../shell/config';
 import { state } from '../shell/state';
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
-import { connect, connectionDecl, onNativeStatus } from './connection';
+import { begin } from '../shell/work';
+import { connect, connectionDecl, onNativeStatus, signOutStop } from './connection';
 import { locationsDecl, selectServer } from './locations';
 import { keepSubCopy } from './subscription';
 import './keys';
@@ -13,6 +14,7 @@ const none = async (): Promise<void> => undefined;
 own('vpnStatus', IS_NATIVE ? onNativeStatus : none);
 own('selectServer', IS_NATIVE ? selectServer : none);
 own('connect', IS_NATIVE ? connect : none);
+own('tunnelStopped', IS_NATIVE ? signOutStop : none);
 
 declare(connectionDecl);
 declare(locationsDecl);
@@ -24,9 +26,9 @@ declare({
   name: 'vpn/subscription',
   onSignedIn: () => {
     if (IS_NATIVE && !state.offline && state.sub && state.profile?.sub_url && state.user) {
-      const uid = state.user.id;
-      // the copy belongs to this user: after a sign-out or a new sign-in it is not fetched
-      setTimeout(() => { if (state.authed && state.user?.id === uid) keepSubCopy(); }, COPY_DELAY_MS);
+      // the copy belongs to this user: once a sign-out begins or another user signs in it is not fetched
+      const w = begin('subcopy');
+      setTimeout(() => { w.act(keepSubCopy); }, COPY_DELAY_MS);
     }
   },
 });

@@ -1,5 +1,5 @@
 // What changes keys at the service: the re-issue of the subscription key and the sing-box download.
-import { API, IS_NATIVE, NATIVE } from '../shell/config';
+import { API, IS_NATIVE } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { btn, html } from '../shell/view';
@@ -9,7 +9,9 @@ import { toast } from '../shell/toast';
 import { busyBtn } from '../shell/effects';
 import { api, ApiError } from '../service/api';
 import { errText } from '../service/errors';
-import { need, userGeneration } from '../service/loaders';
+import { need } from '../service/loaders';
+import { begin, once } from '../shell/work';
+import { stopTunnel } from './connection';
 import { currentKey } from './current-key';
 import { keyReady } from './keys-sheets';
 
@@ -19,40 +21,37 @@ export function askReissue(): void {
   <div class="sheet-actions">${btn(t('Перевыпустить'), 'confirm-reissue', 'refresh', 'danger full')}${btn(t('Отмена'), 'close', undefined, 'secondary full')}</div>`);
 }
 
-/** Waits for the host to stop the tunnel; a refusal ends the re-issue like a service failure. */
-async function stopTunnel(): Promise<void> {
-  if (!IS_NATIVE || state.vpn.state === 'disconnected' || !NATIVE) return;
-  await NATIVE.vpnStop();
-}
-
-let reissuing = false;
-
 export async function confirmReissue(el: HTMLElement): Promise<void> {
-  if (reissuing) return;
-  reissuing = true;
-  const gen = userGeneration();
+  const w = once('reissue');
+  if (!w) return;
   const restore = busyBtn(el, t('Перевыпускаем…'));
   try {
-    await stopTunnel();
+    if (!w.live()) return;
+    // the old key stops working: the tunnel on it stops first, and a refusal ends the re-issue
+    if (IS_NATIVE) await stopTunnel();
+    if (!w.live()) return;
     await api('POST', 'profile/regenerate');
-    if (gen !== userGeneration()) return;
+    if (!w.live()) return;
     await need(['core', 'uris', 'devices'], true);
-    if (gen !== userGeneration()) return;
-    restore();
-    render();
-    keyReady(currentKey());
-    toast(t('Ключ перевыпущен'));
+    w.act(() => {
+      restore();
+      render();
+      keyReady(currentKey());
+      toast(t('Ключ перевыпущен'));
+    });
   } catch (e) {
     restore();
     // the old key stays in the list and on screen: nothing was replaced
-    if (gen === userGeneration()) toast(errText(e));
+    w.act(() => toast(errText(e)));
   } finally {
-    reissuing = false;
+    w.end();
   }
 }
 
 /** The sing-box document as a file, through its own request: no time limit and no sign-out on refusal. */
 export async function downloadSingbox(el: HTMLElement): Promise<void> {
+  // the user's key file is saved only for the user who asked, still signed in
+  const w = begin('singbox');
   const restore = busyBtn(el);
   try {
     const res = await fetch(API + '/api.php?_route=profile/singbox', {
@@ -71,10 +70,12 @@ export async function downloadSingbox(el: HTMLElement): Promise<void> {
     try { doc = JSON.parse(await blob.text()); } catch { doc = null; }
     const outs = doc && typeof doc === 'object' ? (doc as { outbounds?: unknown }).outbounds : undefined;
     if (!Array.isArray(outs) || !outs.length) throw new ApiError('download', '', res.status);
-    save(blob, 'zoveduzi.json');
-    toast(t('Конфигурация загружена'));
+    w.act(() => {
+      save(blob, 'zoveduzi.json');
+      toast(t('Конфигурация загружена'));
+    });
   } catch (e) {
-    toast(errText(e));
+    w.act(() => toast(errText(e)));
   } finally {
     restore();
   }

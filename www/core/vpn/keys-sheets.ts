@@ -8,7 +8,7 @@ import { go, render } from '../shell/render';
 import { toast } from '../shell/toast';
 import { copyText } from '../shell/effects';
 import { loadScript } from '../shell/lazy';
-import { once } from '../shell/work';
+import { begin, once } from '../shell/work';
 import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { need } from '../service/loaders';
@@ -125,19 +125,22 @@ async function qrImage(text: string): Promise<string | null> {
 }
 
 export async function showQR(text: string, title?: string, note?: string): Promise<void> {
+  // the image script may take seconds: a sign-out or another QR meanwhile has the last word
+  const w = begin('qr');
   let svg: string | null = null;
   try { svg = await qrImage(text); } catch {
-    toast(t('Нет соединения с сервером. Проверьте интернет.'));
+    w.act(() => toast(t('Нет соединения с сервером. Проверьте интернет.')));
     return;
   }
   if (!svg) {
-    showModal(t('Ключ слишком длинный.'), html`<p class="muted">${t('Эта конфигурация не помещается в QR-код. Используйте копирование.')}</p>${
-      btn(t('Скопировать'), 'copy-value', 'copy', 'primary full', { 'data-value': text })}`);
+    w.act(() => showModal(t('Ключ слишком длинный.'), html`<p class="muted">${t('Эта конфигурация не помещается в QR-код. Используйте копирование.')}</p>${
+      btn(t('Скопировать'), 'copy-value', 'copy', 'primary full', { 'data-value': text })}`));
     return;
   }
-  showModal(title || t('Подключение по QR.'), html`<p class="muted">${t('Откройте сканер в VPN-приложении на другом устройстве.')}</p>
-    <figure class="qr-box"><div class="qr-img" role="img" aria-label="${t('QR-код')}">${raw(svg)}</div>${note ? html`<figcaption>${note}</figcaption>` : ''}</figure>${
-    btn(t('Скопировать ключ'), 'copy-value', 'copy', 'primary full', { 'data-value': text })}`);
+  const image = svg;
+  w.act(() => showModal(title || t('Подключение по QR.'), html`<p class="muted">${t('Откройте сканер в VPN-приложении на другом устройстве.')}</p>
+    <figure class="qr-box"><div class="qr-img" role="img" aria-label="${t('QR-код')}">${raw(image)}</div>${note ? html`<figcaption>${note}</figcaption>` : ''}</figure>${
+    btn(t('Скопировать ключ'), 'copy-value', 'copy', 'primary full', { 'data-value': text })}`));
 }
 
 const OSES = ['Android', 'iOS', 'macOS', 'Windows'] as const;

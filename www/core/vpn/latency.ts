@@ -1,14 +1,15 @@
 // Latency of each location, measured through the host with the documents a connect would use:
 // per location its own entries one after another, four locations at a time.
 import { IS_NATIVE, NATIVE } from '../shell/config';
+import { cancelWork, once } from '../shell/work';
 import { state } from '../shell/state';
 import { num } from '../shell/num';
-import { userGeneration } from '../service/loaders';
 import { currentSubUrl, fetchSubSafe } from './subscription';
 import { type Entry } from './uri';
 import { bodyEntries } from './body';
 import { xrayConfig } from './xray';
 import { bareName, serverList, type LocationRow } from './servers';
+import { hostProbe } from './probes';
 
 /** A complete measurement counts this long (ms); the measure chip forces a new one. */
 export const PING_FRESH_MS = 600000;
@@ -67,20 +68,9 @@ export async function runJobs(jobs: readonly PingJob[], run: JobRun, size = PING
 }
 
 /** One probe: a positive number of ms, else 0 (silence, a rejection, text that is no number, no answer in time). */
-export async function probeEntry(e: Entry): Promise<number> {
-  const probe = NATIVE?.vpnProbe;
-  if (!probe) return 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const limit = new Promise<number>((res) => { timer = setTimeout(() => res(0), PROBE_LIMIT_MS); });
-    const v = await Promise.race([Promise.resolve(probe.call(NATIVE, JSON.stringify(xrayConfig(e, 'proxy')))), limit]);
-    const ms = num(v);
-    return ms > 0 ? Math.round(ms) : 0;
-  } catch {
-    return 0;
-  } finally {
-    clearTimeout(timer);
-  }
+export async function probeEntry(e: Entry, wanted?: () => boolean): Promise<number> {
+  const ms = num(await hostProbe(() => JSON.stringify(xrayConfig(e, 'proxy')), PROBE_LIMIT_MS, wanted));
+  return ms > 0 ? Math.round(ms) : 0;
 }
 
 /** Entries of the current subscription: none when it cannot be fetched; a reader failure throws. */
@@ -90,9 +80,6 @@ async function currentEntries(): Promise<Entry[]> {
   const r = await fetchSubSafe(url);
   return r.status === 200 ? bodyEntries(r.body) : [];
 }
-
-let running = false;
-let runId = 0;
 
 /** Can this device measure at all: the app, a host that probes, a subscription. */
 export const canMeasure = (): boolean => IS_NATIVE && !!NATIVE?.vpnProbe && !!state.sub;
@@ -105,37 +92,36 @@ export async function measurePings(force: boolean, refresh: () => void): Promise
 }
 
 async function measure(force: boolean, refresh: () => void): Promise<void> {
-  if (!canMeasure() || running) return;
+  if (!canMeasure()) return;
   if (!force && state.pingAt && Date.now() - state.pingAt < PING_FRESH_MS) return;
-  const my = ++runId;
-  const gen = userGeneration();
-  const live = (): boolean => my === runId && gen === userGeneration();
-  running = true;
+  const w = once('ping');
+  if (!w) return;
+  const live = (): boolean => w.live();
   state.pinging = true;
   refresh();
   try {
     const jobs = pingJobs(serverList(), await currentEntries());
     const done = await runJobs(jobs, {
-      probe: probeEntry,
-      set: (id, ms) => { state.ping[String(id)] = ms; },
-      group: refresh,
+      probe: (e) => probeEntry(e, live),
+      set: (id, ms) => { w.act(() => { state.ping[String(id)] = ms; }); },
+      group: () => { w.act(refresh); },
       live,
     });
-    if (done && live()) state.pingAt = Date.now();
+    if (done) w.act(() => { state.pingAt = Date.now(); });
   } catch {
     // a key line the reader refuses: the next visit tries again
   } finally {
-    if (my === runId) {
-      running = false;
+    w.end();
+    // a run left by its user keeps its hands off the next one's rows
+    w.act(() => {
       state.pinging = false;
       refresh();
-    }
+    });
   }
 }
 
 /** Sign-out or a new user: a running measurement stores nothing more. */
 export function stopPings(): void {
-  runId++;
-  running = false;
+  cancelWork('ping');
   state.pinging = false;
 }

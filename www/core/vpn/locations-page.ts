@@ -10,7 +10,7 @@ import { canMeasure, measurePings } from './latency';
 
 export { stopPings } from './latency';
 import {
-  currentServer, downNames, FILTERS, fastestId, markedRow, serverList, shows, type Filter, type LocationRow,
+  currentServer, statusLineOf, FILTERS, fastestId, markedRow, serverList, shows, type Filter, type LocationRow,
 } from './servers';
 
 /** Favourite ids as stored; anything else in the stored list is left out. */
@@ -31,11 +31,10 @@ function chips(): Html {
 
 /** The network's state: a warning naming the locations that are down, else that all work; nothing without a report. */
 export function statusLine(): Html {
-  const down = downNames(state.status);
-  // an empty report says nothing about the network
-  if (!down || !Array.isArray(state.status?.locations) || !state.status.locations.length) return html``;
-  if (!down.length) return html`<p class="loc-status ok">${ico('checkcircle')}<span>${t('Все локации работают')}</span></p>`;
-  const list = down.map((n) => (n ? t(n) : '—')).join(', ');
+  const line = statusLineOf(state.status);
+  if (line.kind === 'none') return html``;
+  if (line.kind === 'ok') return html`<p class="loc-status ok">${ico('checkcircle')}<span>${t('Все локации работают')}</span></p>`;
+  const list = line.names.map((n) => (n ? t(n) : '—')).join(', ');
   return html`<p class="loc-status warn">${ico('alert')}<span>${t('Временно недоступны: {list}. Остальные локации работают.', { list })}</span></p>`;
 }
 

@@ -8,20 +8,15 @@ import { num } from '../shell/num';
 import { toast } from '../shell/toast';
 import { lazyView, part } from '../shell/lazy';
 import type { ModuleDecl } from '../shell/registry';
-import type { KuvoNativeTable } from '../shell/host';
-import { userGeneration } from '../service/loaders';
-import { connect } from './connection';
+import { moveTunnel } from './connection';
 import { FILTERS, fastestId, leastLoaded, serverList, type Filter } from './servers';
 import { syncTray } from './tray';
 
 const page = part(() => import('./locations-page'));
 
-/** After a stop, the new location's connect waits this long (ms), so the host has let the old tunnel go. */
-export const RECONNECT_MS = 600;
 /** A redraw of the page starts an unforced measurement this long after (ms). */
 const AUTO_PING_MS = 400;
 
-let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 let autoTimer: ReturnType<typeof setTimeout> | undefined;
 
 const ping = async (force: boolean): Promise<void> => { await (await page.get()).ping(force); };
@@ -35,16 +30,7 @@ export async function selectServer(id: number): Promise<void> {
   persist();
   render();
   toast(t('Локация выбрана: {n}', { n: target ? target.name : t('Автовыбор') }));
-  if (IS_NATIVE && NATIVE && state.vpn.state === 'connected') reconnect(NATIVE);
-}
-
-function reconnect(host: KuvoNativeTable): void {
-  try { void Promise.resolve(host.vpnStop()).catch(() => undefined); } catch { /* the stop may fail */ }
-  clearTimeout(reconnectTimer);
-  const gen = userGeneration();
-  reconnectTimer = setTimeout(() => {
-    if (state.authed && gen === userGeneration()) void connect().catch(() => undefined);
-  }, RECONNECT_MS);
+  if (IS_NATIVE && NATIVE && state.vpn.state === 'connected') moveTunnel();
 }
 
 /** After a redraw of the page on the app: an unforced measurement (at most once per ten minutes). */
@@ -74,7 +60,6 @@ export const locationsDecl: ModuleDecl = {
   inputs: { search: () => { page.now()?.searchRows(); } },
   onRender: afterRender,
   onUserReset: () => {
-    clearTimeout(reconnectTimer);
     clearTimeout(autoTimer);
     // a measurement runs only once the page's part is here
     page.now()?.stopPings();

@@ -140,6 +140,14 @@ export function downNames(status: unknown): string[] | null {
   return out;
 }
 
+/** What the status line says: nothing without a report's list, the names down, or that all work
+ *  (an empty list too: nothing in it is down). */
+export function statusLineOf(status: unknown): { kind: 'none' } | { kind: 'ok' } | { kind: 'down'; names: string[] } {
+  const down = downNames(status);
+  if (!down) return { kind: 'none' };
+  return down.length ? { kind: 'down', names: down } : { kind: 'ok' };
+}
+
 export type Filter = 'all' | 'favorites' | 'fast';
 export const FILTERS: readonly Filter[] = ['all', 'favorites', 'fast'];
 
