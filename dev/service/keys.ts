@@ -9,7 +9,7 @@ import { SITE_ORIGIN } from './site';
 /** Re-issue: a new subscription token, so the old address answers 404 at the site and the mirrors. */
 route('POST profile/regenerate', (ctx) => {
   const a = me(ctx);
-  if (!a.sub) throw new Fail('subscription.required', 'Нужна активная подписка', 403);
+  if (!a.sub || !(Date.parse(String(a.sub.ends_at ?? '')) > Date.now())) throw new Fail('subscription.required', 'Нужна активная подписка', 403);
   a.profile = { ...(a.profile ?? {}), sub_url: `${SITE_ORIGIN}/sub/${randomBytes(12).toString('hex')}` };
   a.devices = [];
   return { ok: true };

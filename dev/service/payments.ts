@@ -74,7 +74,7 @@ function createOrder(ctx: Ctx, provider: Order['provider']): Order {
   if (gift && !giftAllowed(plan)) throw new Fail('bad_request', 'this plan cannot be a gift');
   const promo = promoOf(b.promo_code);
   const devices = devicesOf(plan, b.device_count);
-  const price = orderPrice(plan, devices, a.user as DiscountUser, { promoPct: promo?.percent ?? 0, gift });
+  const price = orderPrice(plan, devices, a.user as DiscountUser, { promoPct: promo?.percent ?? 0, gift, lang: b.user_lang });
   const o: Order = {
     tx: String(nextTx++), uid: a.id, provider, method: provider === 'platega' ? Number(b.payment_method) || 2 : null,
     planId: Number(plan.id), devices, gift, promo: promo?.code ?? null,

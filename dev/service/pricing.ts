@@ -55,9 +55,12 @@ function halfUp(v: number, places: number): number {
   return Math.floor(v * f + 0.5 + 1e-9) / f;
 }
 
-/** Roubles for buyers whose language is Russian, Ukrainian or Belarusian (Russian when unknown). */
-function paysInRoubles(buyer: DiscountUser | null | undefined): boolean {
-  const lang = String(buyer?.language_code || 'ru').toLowerCase().split('-')[0];
+/**
+ * Roubles for buyers whose language is Russian, Ukrainian or Belarusian: the account's language,
+ * else the one the app shows (sent with the order), else Russian.
+ */
+export function paysInRoubles(buyer: DiscountUser | null | undefined, shown?: unknown): boolean {
+  const lang = String(buyer?.language_code || (typeof shown === 'string' ? shown.trim() : '') || 'ru').toLowerCase().split('-')[0];
   return lang === 'ru' || lang === 'uk' || lang === 'be';
 }
 
@@ -88,11 +91,12 @@ export function personalPct(p: PlanLike, buyer: DiscountUser | null | undefined,
 /**
  * What an order costs: plan, device count, the buyer (for the currency and the personal discount)
  * and a promo percent, which replaces the personal discount; gifts get no personal discount.
+ * `lang` is the language the app shows, which decides the currency when the account has none.
  */
-export function orderPrice(plan: PlanLike, devices: number, buyer: DiscountUser | null, opts: { promoPct?: number; gift?: boolean; now?: number } = {}): Price {
+export function orderPrice(plan: PlanLike, devices: number, buyer: DiscountUser | null, opts: { promoPct?: number; gift?: boolean; now?: number; lang?: unknown } = {}): Price {
   const promo = opts.promoPct ?? 0;
   const q = promo > 0 ? promo : opts.gift ? 0 : personalPct(plan, buyer, opts.now ?? Date.now());
-  return priceFor(plan, devices, q, paysInRoubles(buyer));
+  return priceFor(plan, devices, q, paysInRoubles(buyer, opts.lang));
 }
 
 const DAY = 86400000;

@@ -3,6 +3,7 @@ import { control } from '../http';
 import { Fail, onReset, route, type Json } from './core';
 import { daysFromNow } from './accounts';
 import { me, PLANS, PLANS_ANSWER } from './data';
+import { SITE_ORIGIN } from './site';
 
 /** The trial's term: the trial plan's, three days when the list has none. */
 function trialDays(): number {
@@ -17,6 +18,8 @@ route('POST subscription/trial', (ctx) => {
   const d = trialDays();
   a.sub = { ends_at: daysFromNow(d), days_remaining: d, device_limit: 1, duration_days: d, is_trial: true, is_expiring: d <= 3, plan_slug: 'trial' };
   a.user.has_used_trial = true;
+  // the key comes with the trial, as with a payment
+  a.profile ??= { sub_url: `${SITE_ORIGIN}/sub/${a.id.toString(16).padStart(8, '0')}demo`, server_id: 0 };
   return { ok: true, subscription: a.sub };
 });
 

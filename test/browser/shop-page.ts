@@ -19,7 +19,7 @@ export class ShopPage {
   get page(): Page { return this.o.page; }
 
   /** Opens the shop signed in as `email` (on Telegram through the simulator's user of that account). */
-  static async open(surface: Surface, email = 'none@tuvel.test', opts: { clock?: boolean; at?: string } = {}): Promise<ShopPage> {
+  static async open(surface: Surface, email = 'none@tuvel.test', opts: { clock?: boolean; at?: string; query?: string } = {}): Promise<ShopPage> {
     const at = AT[surface];
     let init = `localStorage.setItem('kuvo.prefs', ${JSON.stringify(JSON.stringify({ onboarded: true }))});`;
     if (at.key) {
@@ -29,7 +29,7 @@ export class ShopPage {
     const o = await open('', { width: at.width, init });
     await o.page.emulateMedia({ reducedMotion: 'reduce' });
     if (opts.clock) await o.page.clock.install();
-    const q = surface === 'tg' ? `?__user=${TG_IDS[email] ?? 0}` : '';
+    const q = surface === 'tg' ? `?__user=${TG_IDS[email] ?? 0}` : opts.query ? `?${opts.query}` : '';
     await o.page.goto(base() + at.path + q + '#' + (opts.at ?? 'subscription'));
     await bootDone(o.page);
     const shop = new ShopPage(o);

@@ -5,6 +5,7 @@ import {
 import { promoCode } from '../../../www/core/commerce/checkout-promo';
 import { planDevicesAdjustable, type DiscountUser, type PlanLike } from '../../../www/core/commerce/pricing';
 import { orderPrice, servicePricing } from '../../../dev/service/pricing';
+import { isRubUser } from '../../../www/core/shell/format';
 import { PLANS } from '../../../dev/service/data';
 
 const NOW = Date.UTC(2026, 5, 1);
@@ -35,20 +36,41 @@ describe('the checkout amount equals what the service charges', () => {
     ['dollar buyer', { language_code: 'en' }],
     ['personal 50% on plan 3', { language_code: 'ru', channel_discount_pct: 50, channel_discount_used: false, channel_discount_until_ts: NOW / 1000 + 3600, channel_discount_plan_id: 3 }],
     ['personal 15% on any plan', { language_code: 'ru', channel_discount_pct: 15, channel_discount_until_ts: 0, channel_discount_plan_id: 0 }],
+    ['buyer without a language', {}],
+    ['Ukrainian buyer', { language_code: 'uk-UA' }],
+    ['personal 50% on plan 3, no language', { channel_discount_pct: 50, channel_discount_plan_id: 3 }],
   ];
   const paid = (PLANS as PlanLike[]).filter((p) => !p.is_trial);
-  const ctx = (u: DiscountUser) => ({ cfg: servicePricing.cfg, usdRate: servicePricing.usdRate, rub: (u.language_code ?? 'ru') === 'ru' });
-  it('for every plan, device count, buyer, gift flag and promo', () => {
+  // the interface's own currency rule, as the dialog applies it
+  const ctx = (u: DiscountUser, lang = 'ru') => ({ cfg: servicePricing.cfg, usdRate: servicePricing.usdRate, rub: isRubUser(u as { language_code?: string }, lang) });
+  it('for every plan, device count, buyer, gift flag, promo and interface language', () => {
     let cases = 0;
+    let dollars = 0;
     for (const p of paid) {
       const counts = planDevicesAdjustable(p) ? [1, 2, 3, 5, 10] : [Math.max(1, Number(p.device_limit))];
-      for (const n of counts) for (const [, u] of buyers) for (const gift of [false, true]) for (const promo of [0, 20]) {
-        const shown = orderAmount(p, n, gift, promo, u, ctx(u), NOW).price;
-        expect([p.id, n, gift, promo, shown]).toEqual([p.id, n, gift, promo, orderPrice(p, n, u, { promoPct: promo, gift, now: NOW })]);
+      for (const n of counts) for (const [, u] of buyers) for (const gift of [false, true]) for (const promo of [0, 20, 60]) for (const lang of ['ru', 'en', 'be', 'zh']) {
+        const a = orderAmount(p, n, gift, promo, u, ctx(u, lang), NOW);
+        const shown = a.price;
+        // the order carries the code only where the dialog applies it, and the language the app shows
+        const charged = orderPrice(p, n, u, { promoPct: a.promoPct, gift, now: NOW, lang });
+        // a code never makes the price higher than without it
+        expect(shown.amount).toBeLessThanOrEqual(orderAmount(p, n, gift, 0, u, ctx(u, lang), NOW).price.amount);
+        expect([p.id, n, gift, promo, lang, shown]).toEqual([p.id, n, gift, promo, lang, charged]);
+        if (charged.currency === 'USD') dollars++;
         cases++;
       }
     }
-    expect(cases).toBeGreaterThan(200);
+    expect(cases).toBeGreaterThan(800);
+    expect(dollars).toBeGreaterThan(100);
+  });
+
+  it.each<[string, DiscountUser, string | undefined, string]>([
+    ['the account\'s language wins over the one shown', { language_code: 'en' }, 'ru', 'USD'],
+    ['without an account language the shown one decides', {}, 'en', 'USD'],
+    ['without an account language the shown one decides', {}, 'be', 'RUB'],
+    ['without either, roubles', {}, undefined, 'RUB'],
+  ])('%s: %j shown in %s pays in %s', (_n, u, lang, cur) => {
+    expect(orderPrice(PLANS.find((p) => p.id === 3) as PlanLike, 1, u, { now: NOW, lang }).currency).toBe(cur);
   });
 
   const month = PLANS.find((p) => p.id === 3) as PlanLike;
@@ -57,7 +79,8 @@ describe('the checkout amount equals what the service charges', () => {
     ['personal discount for oneself', false, 0, 50, 0],
     ['a gift gets no personal discount', true, 0, 0, 0],
     ['a gift still gets a percent promo', true, 20, 0, 20],
-    ['a promo replaces the personal discount', false, 20, 0, 20],
+    ['a smaller promo leaves the personal discount', false, 20, 50, 0],
+    ['a larger promo replaces the personal discount', false, 60, 0, 60],
   ])('%s', (_n, gift, promo, personal, promoPct) => {
     const a = orderAmount(month, 3, gift, promo, offer, ctx(offer), NOW);
     expect([a.personalPct, a.promoPct]).toEqual([personal, promoPct]);

@@ -106,7 +106,10 @@ describe('plan kinds', () => {
   it.each([
     [null, false], [{ duration_days: 30, device_limit: 3 }, true], [{ duration_days: 30, is_trial: true }, false],
     [{ duration_days: 1 }, false], [{ duration_days: 30, device_limit: 10 }, false], [{ duration_days: 30 }, true],
-  ])('upgradable(%j) = %s', (s, want) => expect(upgradable(s)).toBe(want));
+    // ended two days ago though the service still counts days: nothing to add devices to
+    [{ duration_days: 30, device_limit: 3, days_remaining: 5, ends_at: '2026-05-30T00:00:00Z' }, false],
+    [{ duration_days: 30, device_limit: 3, days_remaining: 0, ends_at: '2026-06-01 12:00:00' }, true],
+  ])('upgradable(%j) = %s', (s, want) => expect(upgradable(s, Date.UTC(2026, 5, 1))).toBe(want));
 });
 
 describe('personal discount', () => {
@@ -260,6 +263,12 @@ describe('texts with the shell formatters', () => {
     expect(P.fromPrice()).toBe('199 ₽');
     state.plans = [{ id: 1, duration_days: 7, price: 50 }] as typeof state.plans;
     expect(P.fromPrice()).toBe('');
+    // plans the shop refuses to list are no "from" price either
+    for (const odd of [{ id: 0, duration_days: 30, price: 99 }, { id: 9, duration_days: 30, price: 99, currency: 'EUR' },
+      { id: 'x', duration_days: 30, price: 99 }, { id: 9, duration_days: 30, price: 99, price_usd: -1 }]) {
+      state.plans = [odd, { ...month, id: 3 }] as typeof state.plans;
+      expect([odd, P.fromPrice()]).toEqual([odd, '299 ₽']);
+    }
     expect(P.planPer({ duration_days: 90 }, { amount: 799, currency: 'RUB' })).toBe('266 ₽ / месяц');
     expect(P.planPer({ duration_days: 3650 }, { amount: 9990, currency: 'RUB' })).toBe('Один платёж');
     expect(P.planPer({ duration_days: 30 }, { amount: 299, currency: 'RUB' })).toBe('Все локации');

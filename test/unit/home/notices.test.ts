@@ -17,7 +17,6 @@ describe('expiry notice', () => {
     ['flag sent as text', { ends_at: inDays(2), is_expiring: '1' as unknown as boolean }, true],
     ['"0" is off', { ends_at: inDays(2), is_expiring: '0' as unknown as boolean }, false],
     ['close but not flagged', { ends_at: inDays(0.1) }, false],
-    ['flagged, end already passed', { ends_at: inDays(-1), is_expiring: true }, false],
     ['flagged, end missing', { is_expiring: true }, false],
     ['flagged, end unreadable', { ends_at: 'soon', is_expiring: true }, false],
   ])('%s', (_n, sub, shown) => {
@@ -25,6 +24,16 @@ describe('expiry notice', () => {
     const out = text(expiryNotice());
     expect(out !== '').toBe(shown);
     if (shown) expect(out).toMatch(/^Подписка заканчивается \d+ [а-я]+\. Продлите заранее, чтобы не потерять доступ\. Продлить$/);
+  });
+
+  it.each<[string, Subscription]>([
+    ['flagged', { ends_at: inDays(-1), is_expiring: true }],
+    ['not flagged, days still counted', { ends_at: inDays(-1), days_remaining: 3 }],
+  ])('an end already passed, %s: says it has ended and leads to renewing', (_n, sub) => {
+    state.sub = sub;
+    const h = expiryNotice();
+    expect(text(h)).toBe('Подписка закончилась. Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться. Продлить');
+    expect(h.s).toContain('data-route="subscription"');
   });
 
   it('leads to the shop', () => {

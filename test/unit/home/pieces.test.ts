@@ -66,7 +66,7 @@ describe('status card', () => {
     ['trial', { is_trial: true, days_remaining: 2, ends_at: new Date(Date.now() + 2 * D).toISOString() }, 'ПРОБНЫЙ ПЕРИОД', 'Осталось 2 дня', 2],
     ['active, days as text', { days_remaining: '24', ends_at: new Date(Date.now() + 24 * D).toISOString() }, 'ПОДПИСКА АКТИВНА', 'Осталось 24 дня', 24],
     ['days missing', { ends_at: new Date(Date.now() + 5 * D).toISOString() }, 'ПОДПИСКА АКТИВНА', 'Осталось 0 дней', 0],
-    ['negative days', { days_remaining: -4 }, 'ПОДПИСКА АКТИВНА', 'Осталось 0 дней', 0],
+    ['negative days and no end: ended', { days_remaining: -4 }, 'ПОДПИСКА ЗАВЕРШЕНА', 'Осталось 0 дней', 0],
     ['end passed though days remain: never called active', { days_remaining: 5, ends_at: '2020-01-01 00:00:00' }, 'ПОДПИСКА ЗАВЕРШЕНА', 'Осталось 0 дней', 0],
     ['end unreadable: the service\'s count', { days_remaining: 5, ends_at: 'скоро' }, 'ПОДПИСКА АКТИВНА', 'Осталось 5 дней', 5],
   ])('%s', (_n, sub, status, pill, d) => {

@@ -52,8 +52,8 @@ describe('primitives carry outside text safely', () => {
 });
 
 describe('the closed vocabulary', () => {
-  it('lists 91 distinct actions, the forms and the pages once each', () => {
-    expect(new Set(ACTIONS).size).toBe(91);
+  it('lists 92 distinct actions, the forms and the pages once each', () => {
+    expect(new Set(ACTIONS).size).toBe(92);
     expect(new Set(FORMS).size).toBe(FORMS.length);
     expect(new Set(PAGES).size).toBe(21);
     // a page name works as an action: the two lists must not collide

@@ -3,7 +3,7 @@ import { INSTALL, IS_NATIVE, IS_TG, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
 import { t } from '../shell/i18n';
-import { parseDate } from '../shell/format';
+import { subEnded } from '../service/sub-end';
 import { go, render } from '../shell/render';
 import { afterPop, fragment, isPage } from '../shell/address';
 import { btn, html } from '../shell/view';
@@ -21,18 +21,11 @@ import { leaveUser } from '../shell/work';
 import type { PageName } from '../shell/vocab';
 import { firstPage, isAuthError, stateScreenHolds, type StateFacts } from './rules';
 
-/** Ended by its end date or by the service's count of days. */
-function subOver(sub: NonNullable<typeof state.sub>): boolean {
-  const end = parseDate(typeof sub.ends_at === 'string' ? sub.ends_at : null);
-  if (end) return end.getTime() <= Date.now();
-  return Number(sub.days_remaining) <= 0;
-}
-
 export { isAuthError };
 
 function stateFacts(): StateFacts {
   return {
-    subRuns: !!state.sub && !subOver(state.sub),
+    subRuns: !!state.sub && !subEnded(state.sub),
     tunnelFailed: state.vpn.state === 'error',
     paymentWaits: !!state.payment,
   };

@@ -8,6 +8,7 @@ import { btn, html, ico, raw, type Html } from '../shell/view';
 import { closeModal, dlgOpen, sheetSending, sheetSent, showModal } from '../shell/modal';
 import { busy, once } from '../shell/work';
 import { busyBtn, openExternal } from '../shell/effects';
+import { render } from '../shell/render';
 import { toast } from '../shell/toast';
 import { tgCall } from '../shell/telegram';
 import { api, ApiError, type Answer } from '../service/api';
@@ -105,7 +106,9 @@ export function renderCheckout(): void {
     <div class="pay-box"><p class="eyebrow">${t('К ОПЛАТЕ')}</p><p class="pay-amount" data-amount="${a.price.amount}">${raw(bigMoney(a.price.amount, a.price.currency))}</p>
       ${perMonthNote(p, a.price, c.devices)}${amountNote(a, c.method)}</div>
     <div class="pay-methods" role="radiogroup" aria-label="${t('Способ оплаты')}">${rows}</div>
-    ${state.promo ? '' : html`<button type="button" class="link-btn" data-action="promo">${t('Есть промокод?')}</button>`}
+    ${state.promo
+    ? html`<button type="button" class="link-btn" data-action="promo-drop">${t('Убрать промокод {c}', { c: state.promo.code })}</button>`
+    : html`<button type="button" class="link-btn" data-action="promo">${t('Есть промокод?')}</button>`}
     ${btn(t('Перейти к оплате'), 'payment-next', 'arrow', 'primary full')}
     <p class="hint">${t('Оплата проходит на защищённой странице платёжного сервиса. Мы не храним данные карт.')}</p></div>`);
 }
@@ -135,12 +138,12 @@ export async function startPayment(): Promise<void> {
   const order = { ...c };
   const promo = state.promo;
   sheetSending('pay', t('Создаём платёж…'), 'payment-next');
-  const pct = promoPercent(promo);
-  const body: Answer = { plan_id: order.planId, device_count: order.devices, ...(order.gift ? { gift: 1 } : {}) };
+  // the language decides the currency: the service charges in the one the dialog shows
+  const lang = String((state.user as { language_code?: unknown } | null)?.language_code || LANG);
+  const body: Answer = { plan_id: order.planId, device_count: order.devices, ...(order.gift ? { gift: 1 } : {}), user_lang: lang };
   try {
     if (order.method === 'stars') {
-      const lang = String((state.user as { language_code?: unknown } | null)?.language_code || LANG);
-      const r = await api('POST', 'subscription/stars', { ...body, ...(promo ? { promo_code: promo.code } : {}), user_lang: lang });
+      const r = await api('POST', 'subscription/stars', { ...body, ...(promo ? { promo_code: promo.code } : {}) });
       const url = safeUrl(r.invoice_url);
       if (!url) throw new ApiError('payment.failed');
       const gift = order.gift;
@@ -152,7 +155,7 @@ export async function startPayment(): Promise<void> {
     }
     const heleket = order.method === 'heleket';
     const r = await api('POST', heleket ? 'payment/heleket' : 'payment/platega', {
-      ...body, ...(heleket ? {} : { payment_method: plategaCode(order.method) }), ...(pct > 0 && promo ? { promo_code: promo.code } : {}),
+      ...body, ...(heleket ? {} : { payment_method: plategaCode(order.method) }), ...(a.promoPct > 0 && promo ? { promo_code: promo.code } : {}),
     });
     const url = safeUrl(r.payment_url);
     const txId = typeof r.tx_id === 'string' || typeof r.tx_id === 'number' ? String(r.tx_id) : '';
@@ -201,6 +204,14 @@ export function stepDev(v: string): void {
 }
 export function setGift(v: string): void {
   if (state.checkout && !busy('pay')) { state.checkout.gift = v === '1'; renderCheckout(); }
+}
+
+/** Takes the applied code off: the shop and the dialog go back to the price without it. */
+export function dropPromo(): void {
+  if (busy('pay')) return;
+  state.promo = null;
+  render();
+  renderCheckout();
 }
 
 /** "Есть промокод?": from an open checkout the code goes with its plan and back into it. */

@@ -53,10 +53,14 @@ export interface Amount {
   personalPct: number;
 }
 
-/** What an order costs: a percent promo wins; gifts get no personal discount. */
+/**
+ * What an order costs: a percent promo replaces the personal discount where it is larger, so a code
+ * never raises the price; gifts get no personal discount. `promoPct` is what the order sends.
+ */
 export function orderAmount(plan: PlanLike, devices: number, gift: boolean, promoPct: number, user: DiscountUser | null, ctx: PriceCtx, now: number): Amount {
-  const p1 = promoPct > 0 ? promoPct : 0;
-  const p2 = p1 > 0 || gift ? 0 : discountOf(plan, user, now);
+  const own = gift ? 0 : discountOf(plan, user, now);
+  const p1 = promoPct > own ? promoPct : 0;
+  const p2 = p1 > 0 ? 0 : own;
   return { price: priceOf(plan, devices, p1 || p2, ctx), full: priceOf(plan, devices, 0, ctx), promoPct: p1, personalPct: p2 };
 }
 

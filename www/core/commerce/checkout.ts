@@ -4,6 +4,8 @@
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { go } from '../shell/render';
+import { closeModal } from '../shell/modal';
+import { dlgOpen } from '../shell/dialog';
 import type { Html } from '../shell/view';
 import { lazyRun, lazyView } from '../shell/lazy';
 import { pageOf, type ModuleDecl } from '../shell/registry';
@@ -48,6 +50,7 @@ export const checkoutDecl: ModuleDecl = {
   actions: {
     'payment-next': lazyRun(rare, (r) => r.checkout.startPayment()),
     promo: lazyRun(rare, (r) => r.checkout.promo()),
+    'promo-drop': lazyRun(rare, (r) => r.checkout.dropPromo()),
     'pay-open': lazyRun(rare, (r) => r.waiting.pendingActions['pay-open']()),
     'pending-check': lazyRun(rare, (r, el: HTMLElement) => r.waiting.pendingActions['pending-check'](el)),
     'copy-payment': lazyRun(rare, (r) => r.waiting.pendingActions['copy-payment']()),
@@ -63,5 +66,7 @@ export const checkoutDecl: ModuleDecl = {
   },
   onLanding: resumePayment,
   onVisible: checkOnVisible,
+  // the payment's "done" sheet belongs to the page it opened on: a move elsewhere closes it
+  onPage: () => { if (dlgOpen() && document.querySelector('#dialogBody .pay-done')) closeModal(); },
   onUserReset: () => { stopPoll(); state.payment = null; forgetPayment(); state.checkout = null; state.promo = null; },
 };

@@ -6,6 +6,7 @@ import { LANG, t } from '../shell/i18n';
 import { days, devicesWord, isRubUser, money, plural, rubUser } from '../shell/format';
 import { html, type Html } from '../shell/view';
 import { bool, num, sameId, type Plan, type PlanCfg, type Subscription, type User } from '../service/records';
+import { subEnded } from '../service/sub-end';
 
 export { isRubUser };
 
@@ -86,6 +87,34 @@ export function discountOf(p: PlanLike | null | undefined, user: DiscountUser | 
   if (until !== 0 && until * 1000 < now) return 0;
   if (num(user.channel_discount_plan_id) !== 0 && p && present(p.id) && !sameId(p.id, user.channel_discount_plan_id)) return 0;
   return pct;
+}
+
+/** Currencies the price book can show; a plan in any other would be shown in roubles by mistake. */
+const CURRENCIES = new Set(['RUB', 'USD']);
+
+/**
+ * A plan the shop can offer: a record with a positive id, term and price (numbers may come as text),
+ * in a known currency. Anything else would reach the checkout with a price nobody set.
+ */
+export function sellable(p: unknown): p is Plan {
+  if (!p || typeof p !== 'object' || Array.isArray(p)) return false;
+  const x = p as PlanLike;
+  const cur = x.currency;
+  if (cur !== undefined && cur !== null && cur !== '' && !(typeof cur === 'string' && CURRENCIES.has(cur.trim().toUpperCase()))) return false;
+  const id = num(x.id);
+  return Number.isInteger(id) && id > 0 && num(x.duration_days) > 0 && num(x.price) > 0 && num(x.price_usd) >= 0;
+}
+
+/** The sellable plans, each id once (the first wins), in the order given. */
+export function shopPlans(plans: readonly unknown[]): Plan[] {
+  const seen = new Set<number>();
+  const out: Plan[] = [];
+  for (const p of plans) {
+    if (!sellable(p) || seen.has(num(p.id))) continue;
+    seen.add(num(p.id));
+    out.push(p);
+  }
+  return out;
 }
 
 /** Months a plan of d days counts as for per-month prices. */
@@ -186,8 +215,8 @@ export function planTile(p: PlanLike | null | undefined): string {
   return 'tuvel-gold-240';
 }
 
-export function upgradable(sub: Subscription | null | undefined): boolean {
-  return !!sub && num(sub.duration_days) > 1 && !bool(sub.is_trial) && (num(sub.device_limit) || 1) < MAX_DEVICES;
+export function upgradable(sub: Subscription | null | undefined, now = Date.now()): boolean {
+  return !!sub && !subEnded(sub, now) && num(sub.duration_days) > 1 && !bool(sub.is_trial) && (num(sub.device_limit) || 1) < MAX_DEVICES;
 }
 
 export function giftAllowed(p: PlanLike | null | undefined): boolean {
@@ -219,7 +248,8 @@ export function planTitleByName(x: { plan_name?: unknown } | null | undefined): 
 
 /** The lowest monthly price as text (callers put it into "от {p} в месяц"), or the empty text. */
 export function fromPrice(): string {
-  const b = lowestMonthly(state.plans, pricingCtx(), state.user as DiscountUser | null, Date.now());
+  // only what the shop offers: a plan it refuses to list would be a price nobody can pay
+  const b = lowestMonthly(shopPlans(state.plans), pricingCtx(), state.user as DiscountUser | null, Date.now());
   return b ? money(b.amount, b.currency) : '';
 }
 

@@ -5,12 +5,12 @@ import { t } from '../shell/i18n';
 import { money } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
 import { num, type Plan } from '../service/records';
-import { personalDiscount, planDevicesAdjustable, planPrice, planTile, planTitle } from './pricing';
-import { listState, offered, planPic, price } from './shop-parts';
+import { planDevicesAdjustable, planPrice, planTile, planTitle } from './pricing';
+import { listState, offered, planPic, price, shopAmount } from './shop-parts';
 import { businessPlans, includedDevices, mainPlans, pickRibbon, ribbonDevices, ribbonTone, yearBadge } from './shop-rules';
 
 function ribbon(p: Plan, gift: boolean, selected: boolean): Html {
-  const now = gift ? planPrice(p) : planPrice(p, 1, personalDiscount(p));
+  const now = shopAmount(p, 1, gift).price;
   const badge = yearBadge(p);
   return html`<button type="button" class="${'ribbon ' + ribbonTone(p)}" data-ppick="${num(p.id)}" aria-pressed="${selected ? 'true' : 'false'}">${planPic(planTile(p))}
     <span class="plan-text"><b>${planTitle(p)}</b>${badge ? html`<small class="save">${t('−{n}% к цене по месяцам', { n: badge })}</small>` : ''}</span>
@@ -23,7 +23,7 @@ function payBlock(p: Plan, gift: boolean): Html {
   // the count carries over to the next plan the user picks
   state.shopDevs = n;
   const id = num(p.id);
-  const total = planPrice(p, n, gift ? 0 : personalDiscount(p));
+  const total = shopAmount(p, n, gift).price;
   const cfg = state.planCfg;
   const hint = cfg?.mode === 'fixed'
     ? t('каждое следующее +{p} в месяц', { p: money(num(cfg.fixed) || 79, 'RUB') })

@@ -7,6 +7,7 @@ import { days, devicesWord, fmtDate } from '../shell/format';
 import { html, ico, mascot, tm, type Html } from '../shell/view';
 import { head, topBar } from '../shell/head';
 import { deviceLimit, num } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { canUpgrade, fromPrice, subPlanTitle } from './pricing';
 import { discountNotice, handled, lineAction, onGiftTab, promoButton, shopTabs, trialAvailable } from './shop-parts';
 import { miniPlans } from './shop-mini';
@@ -28,8 +29,9 @@ function brandCard(): Html {
   if (sub) {
     const title = sub.is_trial ? t('Пробный период') : t('Тувел Plus');
     return html`<section class="card brand brand-card">${top(title, pill(t('До {date}', { date: fmtDate(sub.ends_at) }) + ' · ' + devicesWord(deviceLimit(sub))))}
-      <div class="brand-low"><h3>${t('Осталось {d}', { d: days(num(sub.days_remaining)) })}</h3>
-      <p>${t('Оплата продлевает текущую подписку: новые дни добавятся к оставшимся.')}</p>
+      <div class="brand-low">${subEnded(sub)
+    ? html`<h3>${t('Подписка закончилась.')}</h3><p>${t('Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться.')}</p>`
+    : html`<h3>${t('Осталось {d}', { d: days(num(sub.days_remaining)) })}</h3><p>${t('Оплата продлевает текущую подписку: новые дни добавятся к оставшимся.')}</p>`}
       ${canUpgrade() && handled('upgrade') ? html`<button type="button" class="btn primary" data-action="upgrade">${ico('plus')}<span>${t('Добавить устройства')}</span></button>` : ''}
       <button type="button" class="link line-btn" data-route="billing"><span>${t('История оплаты')}</span>${ico('arrow')}</button></div></section>`;
   }
@@ -78,7 +80,7 @@ function miniShop(): Html {
     ${shopTabs(t('Себе'))}
     ${discountNotice()}
     ${sub && !gift ? html`<section class="sub-line"><span class="plan-text"><b>${subPlanTitle()}</b>
-      <small>${t('Действует до {date}', { date: fmtDate(sub.ends_at) }) + ' · ' + t('новые дни добавятся к оставшимся')}</small></span>${
+      <small>${subEnded(sub) ? t('Подписка закончилась') : t('Действует до {date}', { date: fmtDate(sub.ends_at) }) + ' · ' + t('новые дни добавятся к оставшимся')}</small></span>${
       canUpgrade() && handled('upgrade') ? html`<button type="button" class="btn secondary" data-action="upgrade">${ico('plus')}<span>${t('Добавить устройства')}</span></button>` : ''}</section>` : ''}
     ${!gift && trialAvailable() ? trialCard() : ''}
     ${gift ? html`<p class="muted gift-note">${t('После оплаты вы получите код и ссылку для друга. Ваша подписка не изменится.')}</p>` : ''}

@@ -8,7 +8,8 @@ import type { ActionName } from '../shell/vocab';
 import { asset, errorBox, html, ico, skeleton, type Html } from '../shell/view';
 import { isLoading, loadedAt, loadError } from '../service/loaders';
 import { num, type Plan } from '../service/records';
-import { personalDiscount, type Price } from './pricing';
+import { personalDiscount, pricingCtx, type DiscountUser, type PlanLike, type Price } from './pricing';
+import { orderAmount, promoPercent, type Amount } from './checkout-rules';
 import { shopPlans, trialOpen } from './shop-rules';
 
 /** The plans the shop may offer, from the loaded list. */
@@ -25,6 +26,11 @@ export function trialAvailable(): boolean {
 export const handled = (a: ActionName): boolean => !!actionOf(a);
 
 export const price = (p: Price): string => money(p.amount, p.currency);
+
+/** A plan's price as the checkout will charge it, with the applied promo code or the personal discount. */
+export function shopAmount(p: PlanLike, n: number, gift: boolean): Amount {
+  return orderAmount(p, n, gift, promoPercent(state.promo), state.user as DiscountUser | null, pricingCtx(), Date.now());
+}
 
 /** The two tabs of the page: oneself and as a gift. */
 export function shopTabs(selfLabel: string): Html {

@@ -3,33 +3,7 @@
 import { bool, num, type Features, type Plan, type Subscription, type User } from '../service/records';
 import { giftAllowed, isBusiness, MAX_DEVICES, planDevicesAdjustable, type PlanLike } from './pricing';
 
-/** Currencies the price book can show; a plan in any other would be shown in roubles by mistake. */
-const CURRENCIES = new Set(['RUB', 'USD']);
-
-/**
- * A plan the shop can offer: a record with a positive id, term and price (numbers may come as text),
- * in a known currency. Anything else would reach the checkout with a price nobody set.
- */
-export function sellable(p: unknown): p is Plan {
-  if (!p || typeof p !== 'object' || Array.isArray(p)) return false;
-  const x = p as PlanLike;
-  const cur = x.currency;
-  if (cur !== undefined && cur !== null && cur !== '' && !(typeof cur === 'string' && CURRENCIES.has(cur.trim().toUpperCase()))) return false;
-  const id = num(x.id);
-  return Number.isInteger(id) && id > 0 && num(x.duration_days) > 0 && num(x.price) > 0 && num(x.price_usd) >= 0;
-}
-
-/** The sellable plans, each id once (the first wins), in the order given. */
-export function shopPlans(plans: readonly unknown[]): Plan[] {
-  const seen = new Set<number>();
-  const out: Plan[] = [];
-  for (const p of plans) {
-    if (!sellable(p) || seen.has(num(p.id))) continue;
-    seen.add(num(p.id));
-    out.push(p);
-  }
-  return out;
-}
+export { sellable, shopPlans } from './pricing';
 
 /** Non-business plans; only those a gift may be with `giftOnly`. */
 export function mainPlans(plans: readonly Plan[], giftOnly: boolean): Plan[] {

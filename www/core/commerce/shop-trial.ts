@@ -12,9 +12,17 @@ import { api } from '../service/api';
 import { errText } from '../service/errors';
 import { need } from '../service/loaders';
 import { once } from '../shell/work';
+import { currentKey } from '../vpn/current-key';
 import { handled } from './shop-parts';
 
 function doneBody(): Html {
+  // the key comes with the trial; until it is in the list the next step is getting it, not connecting
+  if (!currentKey()) {
+    return html`<div class="sheet-done"><span class="done-mark">${ico('checkcircle')}</span>
+    <p>${t('Осталось получить ключ для ваших устройств.')}</p>
+    <p class="muted">${t('До {date}', { date: fmtDate(state.sub?.ends_at) })}</p>
+    <button type="button" class="btn primary full" data-action="issue-key">${ico('key')}<span>${t('Получить ключ')}</span></button></div>`;
+  }
   const next = IS_NATIVE
     ? html`<button type="button" class="btn primary full" data-action="connect">${ico('power')}<span>${t('Подключиться')}</span></button>`
     : handled('connect-guide')

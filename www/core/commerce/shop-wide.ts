@@ -5,8 +5,8 @@ import { t } from '../shell/i18n';
 import { devicesWord } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
 import { num, type Plan } from '../service/records';
-import { isBusiness, personalDiscount, planDevicesAdjustable, planPer, planPrice, planTile, planTitle } from './pricing';
-import { listState, offered, onGiftTab, planPic, price, priceTag } from './shop-parts';
+import { isBusiness, planDevicesAdjustable, planPer, planTile, planTitle } from './pricing';
+import { listState, offered, onGiftTab, planPic, price, priceTag, shopAmount } from './shop-parts';
 import { businessPlans, mainPlans, periodTabs } from './shop-rules';
 
 /** The three-step block at its first step: choose, get the key, connect. */
@@ -19,9 +19,9 @@ export function stepsBlock(n: number): Html {
 /** One plan row, collapsed or expanded. */
 export function planRow(p: Plan): Html {
   const id = num(p.id);
-  const d = onGiftTab() ? 0 : personalDiscount(p);
-  const now = planPrice(p, 1, d);
-  const tag = priceTag(now, d > 0 ? planPrice(p) : null);
+  const a = shopAmount(p, 1, onGiftTab());
+  const now = a.price;
+  const tag = priceTag(now, now.amount < a.full.amount ? a.full : null);
   const biz = isBusiness(p);
   const tile = planPic(biz ? 'tuvel-sly-r-240' : planTile(p));
   if (state.planOpen !== id) {

@@ -15,6 +15,7 @@ import { go } from '../shell/render';
 import { api, ApiError } from '../service/api';
 import { errText } from '../service/errors';
 import { refreshAccount } from '../service/loaders';
+import { subEnded } from '../service/sub-end';
 import { availableMethods } from './checkout-dialog';
 import { isMethod, METHOD_INFO } from './checkout-rules';
 import { beginPending } from './pending';
@@ -79,7 +80,8 @@ export function upgradeModal(wanted?: number): void {
 /** Action "upgrade": without a subscription the shop, else the dialog. */
 export function upgrade(): void {
   closeModal();
-  if (!state.sub) { go('subscription'); return; }
+  // an ended subscription takes no devices: it is renewed in the shop
+  if (!state.sub || subEnded(state.sub)) { go('subscription'); return; }
   upgradeModal();
 }
 

@@ -8,7 +8,8 @@ import { dlgOpen, showModal } from '../shell/modal';
 import { actionOf } from '../shell/registry';
 import type { ActionName } from '../shell/vocab';
 import { api } from '../service/api';
-import { num } from '../service/records';
+import { deviceLimit } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { currentKey } from '../vpn/current-key';
 import { currentServer } from '../vpn/servers';
 import { diagView, localRows, type DiagView, type Mark } from './rules';
@@ -24,7 +25,8 @@ function row(iconName: string, title: string, text: string, mark: Mark): Html {
 const LOCAL_ICONS = ['card', 'key', 'globe', 'devices', 'power'];
 
 function localBlock(): Html {
-  const sub = state.sub ? { ends: typeof state.sub.ends_at === 'string' ? state.sub.ends_at : '', limit: num(state.sub.device_limit) } : null;
+  const s = state.sub;
+  const sub = s ? { ends: typeof s.ends_at === 'string' ? s.ends_at : '', limit: deviceLimit(s), ended: subEnded(s) } : null;
   const rows = localRows({
     sub,
     hasKey: !!currentKey(),
@@ -37,6 +39,8 @@ function localBlock(): Html {
 
 /** The way on from the check; a button only for an action some part of the interface handles. */
 function nextStep(): Html {
+  // an ended subscription is renewed before anything else helps
+  if (subEnded(state.sub)) return html`<button type="button" class="btn primary full" data-route="subscription"><span>${t('Продлить подписку')}</span>${ico('arrow')}</button>`;
   const key = !!currentKey();
   const a: ActionName = key ? 'connect-guide' : 'issue-key';
   if (!actionOf(a)) return html``;

@@ -115,8 +115,8 @@ export function diagView(d: unknown): DiagView | null {
 export type Mark = 'ok' | 'alert';
 
 export interface LocalInput {
-  /** the subscription's end, when there is a subscription */
-  sub: { ends: string; limit: number } | null;
+  /** the subscription's end, device limit and whether it has ended, when there is a subscription */
+  sub: { ends: string; limit: number; ended?: boolean } | null;
   hasKey: boolean;
   /** the current location's name; empty for the automatic choice */
   location: string;
@@ -131,14 +131,19 @@ export interface LocalRow { title: string; text: string; mark: Mark }
 /** The local half of the check, each row with its text and mark. `date` formats the end without the year. */
 export function localRows(i: LocalInput, tr: (s: string, v?: Record<string, string | number>) => string, date: (v: string) => string): LocalRow[] {
   const rows: LocalRow[] = [
-    i.sub
-      ? { title: tr('Подписка'), text: tr('Активна до {date}', { date: date(i.sub.ends) }), mark: 'ok' }
-      : { title: tr('Подписка'), text: tr('Не активна'), mark: 'alert' },
-    { title: tr('Ключ'), text: i.hasKey ? tr('Ключ готов') : tr('Ключа пока нет'), mark: i.hasKey ? 'ok' : 'alert' },
+    !i.sub ? { title: tr('Подписка'), text: tr('Не активна'), mark: 'alert' }
+      : i.sub.ended ? { title: tr('Подписка'), text: tr('Закончилась {date}', { date: date(i.sub.ends) }), mark: 'alert' }
+        : { title: tr('Подписка'), text: tr('Активна до {date}', { date: date(i.sub.ends) }), mark: 'ok' },
+    // a key of an ended subscription no longer connects
+    i.sub?.ended && i.hasKey
+      ? { title: tr('Ключ'), text: tr('Продлите Тувел Plus, чтобы снова подключаться на своих устройствах.'), mark: 'alert' }
+      : { title: tr('Ключ'), text: i.hasKey ? tr('Ключ готов') : tr('Ключа пока нет'), mark: i.hasKey ? 'ok' : 'alert' },
     { title: tr('Локация'), text: i.location || tr('Автовыбор'), mark: 'ok' },
   ];
-  const full = i.devices !== null && !!i.sub && i.sub.limit > 0 && i.devices >= i.sub.limit;
-  const devText = i.devices === null ? '—' : i.devices + ' / ' + (i.sub && i.sub.limit > 0 ? String(i.sub.limit) : '—');
+  // a subscription without a limit holds one device
+  const lim = i.sub ? Math.max(1, Math.floor(i.sub.limit) || 1) : 0;
+  const full = i.devices !== null && lim > 0 && i.devices >= lim;
+  const devText = i.devices === null ? '—' : i.devices + ' / ' + (lim > 0 ? String(lim) : '—');
   rows.push({ title: tr('Устройства'), text: devText, mark: full ? 'alert' : 'ok' });
   if (i.tunnel !== undefined) rows.push({ title: 'VPN', text: i.tunnel ? tr('Подключено') : tr('Не подключено'), mark: i.tunnel ? 'ok' : 'alert' });
   return rows;

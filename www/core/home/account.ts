@@ -6,8 +6,9 @@ import { days, fmtDate } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
 import { devicesMini } from '../commerce/devices';
 import { trialAvailable } from '../commerce/shop';
-import { bigBtn, daysLeft, goes, head, homeCardTop, refCard, stepsBlock, subEnded, userName, type Goes } from './pieces';
+import { bigBtn, daysLeft, goes, head, homeCardTop, refCard, stepsBlock, userName, type Goes } from './pieces';
 import { act, homeLimit, isTrial, keyCount, usedDevices } from './facts';
+import { subEnded } from '../service/sub-end';
 import { emailNotice, expiryNotice } from './notices';
 import { installCard } from '../handoff/install-card';
 
@@ -15,7 +16,7 @@ const arrow = (): Html => ico('arrow');
 
 function cardLow(): Html {
   // an ended subscription connects nothing: the next step is a new one
-  if (subEnded()) return html`${stepsBlock(0)}<div class="bb-row">${bigBtn(t('Выбрать подписку'), { route: 'subscription' }, arrow())}</div>`;
+  if (subEnded(state.sub)) return html`${stepsBlock(0)}<div class="bb-row">${bigBtn(t('Выбрать подписку'), { route: 'subscription' }, arrow())}</div>`;
   const open = bigBtn(t('Открыть подключение'), act('connect-guide', 'keys'), ico('key'));
   if (state.sub && keyCount() > 0) {
     return html`<h3>${t('Всё готово.')}</h3><p>${t('Получите ключ и добавьте его в приложение.')}</p>

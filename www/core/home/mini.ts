@@ -9,6 +9,7 @@ import { currentKey } from '../vpn/current-key';
 import { netDown } from '../vpn/servers';
 import { fromPrice, subPlanTitle } from '../commerce/pricing';
 import { discountNotice, miniPlans, trialAvailable } from '../commerce/shop';
+import { subEnded } from '../service/sub-end';
 import { daysLeft, goes, miniTop, tile3d, userName, type Goes } from './pieces';
 import { act, homeLimit, inviteDays, isTrial, usedDevices } from './facts';
 import { expiryNotice } from './notices';
@@ -56,7 +57,7 @@ function subCard(): Html {
   return html`<section class="card sub-card" aria-label="${t('Ваша подписка')}">${tile3d('main', 'sub-pic')}
     <div class="sub-brand"><b class="sub-word">${t('тувел vpn')}</b><small>${t('Тариф {p} · {d}', { p: title, d: devicesWord(homeLimit()) })}</small></div>
     <div class="sub-days"><b>${d}</b><span><small>${plural(d, 'день', 'дня', 'дней')}</small><small>${t('осталось')}</small></span></div>
-    <div class="sub-foot"><span>${t('Действует до {date}', { date: fmtDate(sub?.ends_at) })}</span><span>${mark}</span></div></section>`;
+    <div class="sub-foot"><span>${subEnded(sub) ? t('Подписка закончилась') : t('Действует до {date}', { date: fmtDate(sub?.ends_at) })}</span><span>${mark}</span></div></section>`;
 }
 
 function qa(to: Goes, icon: string, label: string, dark = false): Html {
@@ -64,6 +65,10 @@ function qa(to: Goes, icon: string, label: string, dark = false): Html {
 }
 
 function actionRow(): Html {
+  // an ended subscription connects nothing: renewing comes first
+  if (subEnded(state.sub)) {
+    return html`<div class="qa-row">${qa({ route: 'subscription' }, 'refresh', t('Продлить'), true)}${qa({ route: 'setup' }, 'down', t('Установка'))}${qa({ route: 'support' }, 'help', t('Помощь'))}</div>`;
+  }
   const first = currentKey()
     ? html`${IS_NATIVE ? qa({ route: 'locations' }, 'globe', t('Локации'), true) : qa(act('connect-guide', 'keys'), 'power', t('Подключить'), true)}
       ${qa(act('qr-key', 'keys'), 'qr', t('QR-код'))}${qa(act('copy-key', 'keys'), 'copy', t('Ключ'))}`
@@ -102,7 +107,7 @@ export function miniHome(): Html {
   if (!state.sub) {
     return html`<div class="home mini">${miniTop(userName())}${notices()}${miniBanner()}${miniTiles()}${miniPlans(t('Выберите подписку'), false)}</div>`;
   }
-  const conn = IS_NATIVE && currentKey() ? html`<div class="home-conn">${nativeConn()}</div>` : '';
+  const conn = IS_NATIVE && currentKey() && !subEnded(state.sub) ? html`<div class="home-conn">${nativeConn()}</div>` : '';
   const head = html`${miniTop(t('Моя подписка'))}${notices()}`;
   if (IS_NATIVE && IS_DESKTOP) {
     return html`<div class="home mini two">${head}<div class="home-cols"><div class="home-col">${subCard()}${conn}</div><div class="home-col">${actionRow()}${tileGrid()}</div></div></div>`;

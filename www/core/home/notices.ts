@@ -4,6 +4,7 @@ import { t } from '../shell/i18n';
 import { fmtDate, parseDate } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
 import { bool } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { goes } from './pieces';
 import { act } from './facts';
 
@@ -17,6 +18,11 @@ function endAhead(now = Date.now()): Date | null {
  *  so an unreadable or passed date never reads "ends —". */
 export function expiryNotice(): Html {
   const sub = state.sub;
+  // an end already passed is said as such, and leads to renewing
+  if (subEnded(sub)) {
+    return html`<div class="notice home-notice expiry" role="note">${ico('alert')}<p><b>${t('Подписка закончилась.')}</b> ${t('Аккаунт и настройки сохранены. Продлите подписку, чтобы снова подключаться.')}</p>
+    <button type="button" class="link" data-route="subscription"><span>${t('Продлить')}</span>${ico('arrow')}</button></div>`;
+  }
   if (!sub || !bool(sub.is_expiring) || !endAhead()) return html``;
   return html`<div class="notice home-notice expiry" role="note">${ico('bell')}<p>${t('Подписка заканчивается {date}. Продлите заранее, чтобы не потерять доступ.', { date: fmtDate(sub.ends_at, false) })}</p>
     <button type="button" class="link" data-route="subscription"><span>${t('Продлить')}</span>${ico('arrow')}</button></div>`;

@@ -7,6 +7,7 @@ import { asset, html, ico, tag, type Html } from '../shell/view';
 import type { ActionName, PageName } from '../shell/vocab';
 import { avatarInner, initials, userName } from '../shell/user';
 import { bool, num } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { fromPrice } from '../commerce/pricing';
 import { trialAvailable } from '../commerce/shop';
 
@@ -52,17 +53,12 @@ export function bigCard(look: 'dark' | 'brand' | 'help', title: string, text: st
   return html`<button type="button" class="${'big-card ' + look}"${goes(to)}>${pic}<b>${title}</b>${text ? html`<small>${text}</small>` : ''}${extra ?? ''}<span class="big-arrow" aria-hidden="true">${ico('upright')}</span></button>`;
 }
 
-/** A subscription the service still sends though its end has passed. */
-export function subEnded(now = Date.now()): boolean {
-  const end = parseDate(state.sub?.ends_at);
-  return !!state.sub && !!end && end.getTime() <= now;
-}
 
 export function heroStatus(): string {
   const sub = state.sub;
   if (!sub) return t('ПОДПИСКА НЕ ОФОРМЛЕНА');
   // an end in the past is never called active
-  if (subEnded()) return t('ПОДПИСКА ЗАВЕРШЕНА');
+  if (subEnded(sub)) return t('ПОДПИСКА ЗАВЕРШЕНА');
   return bool(sub.is_trial) ? t('ПРОБНЫЙ ПЕРИОД') : t('ПОДПИСКА АКТИВНА');
 }
 

@@ -7,6 +7,7 @@ import { currentKey } from '../vpn/current-key';
 import { clientName, pwaClient } from '../handoff/apps';
 import { installCard } from '../handoff/install-card';
 import { planList } from '../commerce/shop';
+import { subEnded } from '../service/sub-end';
 import { bigBtn, homeCardTop, miniTop, refCard, stepsBlock, userName } from './pieces';
 import { expiryNotice } from './notices';
 import { pwaPushNotice } from './push-notice';
@@ -52,7 +53,9 @@ function connBlock(): Html {
 }
 
 export function pwaHome(): Html {
-  const low = currentKey() ? connBlock() : stepsBlock(state.sub ? 1 : 0);
+  // an ended subscription connects nothing: the next step is a new one
+  const low = subEnded(state.sub) ? html`${stepsBlock(0)}<div class="bb-row">${bigBtn(t('Выбрать подписку'), { route: 'subscription' }, ico('arrow'))}</div>`
+    : currentKey() ? connBlock() : stepsBlock(state.sub ? 1 : 0);
   return html`${miniTop(userName())}${expiryNotice()}${pwaPushNotice()}${refCard(homeCardTop(), low, 'pwa-brand')}
     ${planList(state.sub ? t('Продлить подписку') : t('Выберите подписку'))}${installCard()}`;
 }

@@ -206,3 +206,4 @@ export interface Diag {
     banned?: boolean;
   };
 }
+

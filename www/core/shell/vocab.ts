@@ -22,7 +22,7 @@ export const ACTIONS = [
   'vpn-check',
   'wiz-start', 'wiz-next', 'wiz-back', 'wiz-close', 'wiz-os', 'apps-os', 'install-hide', 'tg-pwa',
   'shop-self', 'shop-gift', 'shop-gift-go', 'subscription-go', 'trial',
-  'promo', 'payment-next', 'pay-open', 'pending-check', 'copy-payment', 'cancel-payment', 'cancel-payment-done',
+  'promo', 'promo-drop', 'payment-next', 'pay-open', 'pending-check', 'copy-payment', 'cancel-payment', 'cancel-payment-done',
   'gift-share', 'gift-show', 'gift-howto', 'gift-redeem', 'upgrade', 'upgrade-pay',
   'remove-device', 'confirm-remove-device', 'revoke-session', 'confirm-revoke-session', 'sess-all',
   'channel-bonus', 'open-channel', 'claim-bonus', 'copy-referral', 'share-referral',

@@ -6,6 +6,7 @@ import { fmtDate } from '../shell/format';
 import { btn, html, ico, ico3d, type Html } from '../shell/view';
 import { head } from '../shell/head';
 import { bool } from '../service/records';
+import { subEnded } from '../service/sub-end';
 import { isLoading } from '../service/loaders';
 import { currentKey, keyList, trialAvailable, type Key } from './current-key';
 import { mainKeyButton } from './keys-sheets';
@@ -30,10 +31,11 @@ export function keyPanel(k: Key): Html {
   const note = sub ? t('Ключ подписки обновляется сам: в нём всегда актуальный список локаций. Не передавайте его другим людям.')
     : IS_NATIVE ? t('Импортированный ключ хранится только до закрытия приложения.')
       : t('Импортированный ключ хранится только до закрытия страницы и не отправляется на сервер.');
-  const tagText = sub ? (bool(state.sub?.is_trial) ? t('Пробный период') : t('Активен')) : t('Ваш ключ');
+  const ended = sub && subEnded(state.sub);
+  const tagText = ended ? t('Подписка закончилась') : sub ? (bool(state.sub?.is_trial) ? t('Пробный период') : t('Активен')) : t('Ваш ключ');
   const selected = currentKey()?.id === k.id;
   return html`<article class="${selected ? 'card key-panel selected' : 'card key-panel'}" aria-label="${k.name}">
-    <div class="key-panel-top"><span class="tag">${ico(sub ? 'check' : 'key')}<span>${tagText}</span></span></div>
+    <div class="key-panel-top"><span class="tag">${ico(ended ? 'alert' : sub ? 'check' : 'key')}<span>${tagText}</span></span></div>
     <p class="eyebrow">${sub ? 'TUVEL PLUS' : t('ИМПОРТИРОВАННЫЙ ПРОФИЛЬ')}</p>
     <h2 class="key-title">${k.name}</h2>
     <p class="muted key-meta">${meta.join(' · ')}</p>

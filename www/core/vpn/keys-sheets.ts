@@ -3,12 +3,16 @@ import { IS_NATIVE, IS_PWA } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { btn, html, ico, raw, type Html } from '../shell/view';
-import { closeModal, showModal } from '../shell/modal';
+import { closeModal, sheetSending, sheetSent, showModal } from '../shell/modal';
 import { go, render } from '../shell/render';
 import { toast } from '../shell/toast';
 import { copyText } from '../shell/effects';
 import { loadScript } from '../shell/lazy';
-import { begin } from '../shell/work';
+import { begin, once } from '../shell/work';
+import { api } from '../service/api';
+import { errText } from '../service/errors';
+import { need } from '../service/loaders';
+import { subEnded } from '../service/sub-end';
 import { currentKey, keyById, keyList, trialAvailable, type Key } from './current-key';
 import { importRule, MAX_NAME_LEN } from './keys-rules';
 import { currentServer } from './servers';
@@ -43,9 +47,37 @@ export function issueKey(): void {
       btn(t('Попробовать бесплатно'), 'trial', 'gift', 'primary full')}${btn(t('Выбрать подписку'), 'close-subscription', undefined, 'secondary full')}</div></div>`);
     return;
   }
+  // a running subscription without a key gets one now, not an offer to pay again
+  if (state.sub && !subEnded(state.sub)) { void issueOwnKey(); return; }
   showModal(t('Ключ появится после оплаты.'), html`<div class="key-sheet"><span class="key-sign" aria-hidden="true">${ico('key')}</span>
     <p class="muted">${t('Ключ выдаётся вместе с подпиской. Выберите период — после оплаты ключ будет готов автоматически.')}</p><div class="sheet-actions">${
     btn(t('Выбрать подписку'), 'close-subscription', 'card', 'primary full')}${btn(t('У меня уже есть ключ'), 'import-key', undefined, 'secondary full')}</div></div>`);
+}
+
+/** Asks the service for the subscription's key; the sheet stays busy until it is in the list. */
+async function issueOwnKey(): Promise<void> {
+  showModal(t('Ваш первый ключ.'), html`<div class="key-sheet"><span class="key-sign" aria-hidden="true">${ico('key')}</span>
+    <p class="muted">${t('Подписка активна — ключ для ваших устройств выдаётся за пару секунд.')}</p><div class="sheet-actions">${
+    btn(t('Получить ключ'), 'issue-key', 'key', 'primary full')}</div></div>`);
+  const w = once('issue-key');
+  if (!w) return;
+  sheetSending('issue-key', t('Выдаём ключ…'), 'issue-key');
+  try {
+    await api('POST', 'profile/regenerate');
+    if (!w.live()) return;
+    await need(['core', 'uris'], true);
+    w.act(() => {
+      render();
+      const k = currentKey();
+      if (k) { keyReady(k); return; }
+      sheetSent('issue-key');
+      toast(t('Ключ пока не готов. Попробуйте ещё раз через минуту.'));
+    });
+  } catch (e) {
+    w.act(() => { sheetSent('issue-key'); toast(errText(e)); });
+  } finally {
+    w.end();
+  }
 }
 
 export function importKey(): void {
