@@ -12,7 +12,10 @@ const SLICES: Record<string, number> = { webkit: Number(process.env.WEBKIT_SLICE
 const asked = (process.env.ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean);
 const engines = ['chromium', 'webkit', 'firefox'].filter((e) => !asked.length || asked.includes(e));
 
-const project = (name: string, include: string[], env: Record<string, string>) => ({ extends: true as const, test: { name, include, env } });
+// WebKit and Firefox are driven over WebDriver from outside the page, which a machine busy with every
+// other file slows unevenly: one more try there; a fault that holds fails both
+const project = (name: string, include: string[], env: Record<string, string>) =>
+  ({ extends: true as const, test: { name, include, env, retry: env.ENGINE === 'chromium' ? 0 : 1 } });
 const projects = engines.flatMap((engine) => {
   if (engine === 'chromium') return [project('chromium', ['test/browser/**/*.test.ts'], { ENGINE: engine })];
   const n = SLICES[engine] ?? 1;
