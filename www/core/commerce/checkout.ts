@@ -46,7 +46,8 @@ function checkOnVisible(): void {
 /** The checkout's declaration: its pages, actions, forms and clean-up. */
 export const checkoutDecl: ModuleDecl = {
   name: 'commerce/checkout',
-  pages: { paymentPending: { view: lazyView(rare, (r) => r.waiting.paymentPendingView(shopView)), needs: ['core'] } },
+  // with no payment waiting it shows the shop, whose list needs the plans
+  pages: { paymentPending: { view: lazyView(rare, (r) => r.waiting.paymentPendingView(shopView)), needs: ['core', 'plans'] } },
   actions: {
     'payment-next': lazyRun(rare, (r) => r.checkout.startPayment()),
     promo: lazyRun(rare, (r) => r.checkout.promo()),
