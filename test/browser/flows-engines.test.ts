@@ -102,6 +102,8 @@ describe('buying a month through the payment page', () => {
       other = await openOn(asked.at(-1)!.replace(/^https?:\/\/[^/]+/, ''), { engine: o.engine });
       pay = other.page as Popup;
     }
+    // a press before the payment page has finished loading can be lost in Firefox's new window
+    await pay.waitForFunction(() => document.readyState === 'complete');
     await pay.getByRole('button', { name: 'Оплатить' }).click();
     await pay.getByText('Оплачено').waitFor();
     await heading(page, 'Готово. Вы в Тувел Plus.').waitFor();

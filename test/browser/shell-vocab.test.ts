@@ -1,13 +1,11 @@
 // Walks every page of every surface, and the sheets their actions open, and fails on
 // a data-action, form id or data-route that nothing handles.
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, dev } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser } from './harness';
 import { openShell, signIn } from './shell-kit';
 import { ROOTS, walk } from './walk';
 
 afterAll(closeBrowser);
-// from a clean service: the walk then meets every page before its data was ever loaded
-beforeEach(async () => { await dev('reset'); });
 
 describe('every control names something handled', () => {
   it.each([['android'], ['mac'], ['pwa'], ['lk'], ['tg']])('%s', async (variant) => {

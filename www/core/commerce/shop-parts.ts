@@ -6,7 +6,8 @@ import { fmtDate, money } from '../shell/format';
 import { actionOf } from '../shell/registry';
 import type { ActionName } from '../shell/vocab';
 import { asset, errorBox, html, ico, skeleton, type Html } from '../shell/view';
-import { isLoading, loadedAt, loadError } from '../service/loaders';
+import { isLoading, loadedAt, loadError, need } from '../service/loaders';
+import { render } from '../shell/render';
 import { num, type Plan } from '../service/records';
 import { personalDiscount, pricingCtx, type DiscountUser, type PlanLike, type Price } from './pricing';
 import { orderAmount, promoPercent, type Amount } from './checkout-rules';
@@ -46,7 +47,11 @@ export function listState(title: string, count: number): Html | null {
   const err = loadError('plans');
   const head = html`<h2 class="shop-h">${title}</h2>`;
   if (err) return html`<section class="plans">${head}${errorBox(err, 'reload')}</section>`;
-  if (isLoading('plans') || !loadedAt('plans')) return html`<section class="plans">${head}${skeleton()}</section>`;
+  if (isLoading('plans') || !loadedAt('plans')) {
+    // a page that shows the list without naming it among its needs (a home, the waiting page) still gets it
+    if (!isLoading('plans') && state.authed) void need(['plans']).then(render);
+    return html`<section class="plans">${head}${skeleton()}</section>`;
+  }
   return html`<section class="plans">${head}<p class="muted">${t('Тарифы сейчас недоступны.')}</p></section>`;
 }
 
