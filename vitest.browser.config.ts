@@ -4,9 +4,18 @@ import { defineConfig } from 'vitest/config';
 // (the file picks the surfaces whose users have that engine). Every other file is Chromium's.
 const file = (f: string) => `test/browser/${f}.test.ts`;
 const EVERY_ENGINE = ['signin-engines', 'flows-engines'].map(file);
-// the long walks: in WebKit and Firefox their cases are cut into slices that run side by side
-const SLICED = ['axe', 'markup-safety'].map(file);
-const SLICES: Record<string, number> = { webkit: Number(process.env.WEBKIT_SLICES) || 4, firefox: Number(process.env.FIREFOX_SLICES) || 3 };
+// the long walks: their cases are cut into slices that run side by side (Chromium runs the layout walk
+// of every language too, which no other engine runs)
+const SLICED: Record<string, string[]> = {
+  chromium: ['axe', 'layout-fit'].map(file),
+  webkit: ['axe', 'markup-safety'].map(file),
+  firefox: ['axe', 'markup-safety'].map(file),
+};
+const SLICES: Record<string, number> = {
+  chromium: Number(process.env.CHROMIUM_SLICES) || 4,
+  webkit: Number(process.env.WEBKIT_SLICES) || 4,
+  firefox: Number(process.env.FIREFOX_SLICES) || 3,
+};
 
 // `ENGINES=webkit,firefox` runs only those engines (as does `--project 'webkit*'`)
 const asked = (process.env.ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean);
@@ -14,15 +23,14 @@ const engines = ['chromium', 'webkit', 'firefox'].filter((e) => !asked.length ||
 
 // WebKit and Firefox are driven over WebDriver from outside the page, which a machine busy with every
 // other file slows unevenly: one more try there; a fault that holds fails both
-const project = (name: string, include: string[], env: Record<string, string>) =>
-  ({ extends: true as const, test: { name, include, env, retry: env.ENGINE === 'chromium' ? 0 : 1 } });
+const project = (name: string, include: string[], env: Record<string, string>, exclude: string[] = []) =>
+  ({ extends: true as const, test: { name, include, exclude, env, retry: env.ENGINE === 'chromium' ? 0 : 1 } });
 const projects = engines.flatMap((engine) => {
-  if (engine === 'chromium') return [project('chromium', ['test/browser/**/*.test.ts'], { ENGINE: engine })];
+  const sliced = SLICED[engine] ?? [];
   const n = SLICES[engine] ?? 1;
-  return [
-    project(engine, EVERY_ENGINE, { ENGINE: engine }),
-    ...Array.from({ length: n }, (_, i) => project(`${engine}-${i + 1}`, SLICED, { ENGINE: engine, SLICE: `${i}/${n}` })),
-  ];
+  const whole = engine === 'chromium' ? project('chromium', ['test/browser/**/*.test.ts'], { ENGINE: engine }, sliced)
+    : project(engine, EVERY_ENGINE, { ENGINE: engine });
+  return [whole, ...Array.from({ length: n }, (_, i) => project(`${engine}-${i + 1}`, sliced, { ENGINE: engine, SLICE: `${i}/${n}` }))];
 });
 
 export default defineConfig({
@@ -34,6 +42,8 @@ export default defineConfig({
     execArgv: typeof WebSocket === 'undefined' ? ['--experimental-websocket'] : [],
     testTimeout: 30000,
     hookTimeout: 30000,
+    // an answer waited for by polling may come late on a machine running every file at once
+    expect: { poll: { timeout: 10000 } },
     projects,
   },
 });

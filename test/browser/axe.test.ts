@@ -131,7 +131,7 @@ describe('signed in', () => {
 });
 
 describe.runIf(engine() === 'chromium')('checkout', () => {
-  it.each(['lk wide', 'android'] as const)('%s: the checkout, the promo dialog, the waiting page, failed, the gift code', async (s) => {
+  it.each(forEngine(['lk wide', 'android'] as const, (s) => (s === 'android' ? '/android/' : '/lk/')))('%s: the checkout, the promo dialog, the waiting page, failed, the gift code', async (s) => {
     const app = await CheckoutPage.open(s);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
     const found = new Set<string>();

@@ -69,7 +69,7 @@ describe('home', () => {
 
 describe('buying a month through the payment page', () => {
   // Firefox's press on the dev payment page in its new window is lost now and then (cause not found yet)
-  it.skipIf(process.env.ENGINE === 'firefox').each(named([...WEB, MAC]))('%s: the shop, the checkout, a slow order, paying, the subscription made', async (_n, s) => {
+  it.each(named([...WEB, MAC]))('%s: the shop, the checkout, a slow order, paying, the subscription made', async (_n, s) => {
     const email = 'used@tuvel.test';
     const o = await signedIn(s, email, 'subscription');
     const { page } = o;

@@ -6,7 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { base, bootDone, closeBrowser, dev, open } from './harness';
+import { base, bootDone, closeBrowser, dev, forEngine, open } from './harness';
 import { settle, trackCalls, walk } from './walk';
 
 beforeEach(async () => { await dev('reset'); });
@@ -161,7 +161,7 @@ async function checkAll(page: Page, c: Case, where: string, into: Set<string>): 
 }
 
 describe('the layout holds on phone widths', () => {
-  it.each(CASES.map((c) => [c.surface.name, c.lang, c] as const))('%s in %s: every page and sheet', async (_n, lang, c) => {
+  it.each(forEngine(CASES, (c) => c.surface.path).map((c) => [c.surface.name, c.lang, c] as const))('%s in %s: every page and sheet', async (_n, lang, c) => {
     const s = c.surface;
     const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test', client: s.name });
     const key = s.storage === 'host' ? '__host.token' : 'kuvo.token';
@@ -189,7 +189,7 @@ describe('the layout holds on phone widths', () => {
 });
 
 describe('the phone app home with a subscription', () => {
-  it.each([[360, 640], [390, 844]])('at %i×%i shows the whole connection block in the first screen', async (width, height) => {
+  it.each(forEngine([[360, 640], [390, 844]], () => '/android/'))('at %i×%i shows the whole connection block in the first screen', async (width, height) => {
     const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test', client: 'android' });
     const { page, ctx } = await open('', { width, height, init: SEAM + `localStorage.setItem('__host.token', ${JSON.stringify(token)});` });
     trackCalls(page);

@@ -1,5 +1,5 @@
 // Shell test kit: pages opened with the shell's test seam, signed in by setting state directly.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { base, bootDone, dev, open, type Opened } from './harness';
 import type { DevHandles } from '../../www/core/shell/devhandles';
 
@@ -39,6 +39,7 @@ let demoToken = '';
 /** Signed in as the demo account with a real token, so the loaders' calls succeed. */
 export async function signIn(page: Page): Promise<void> {
   demoToken ||= (await dev<{ token: string }>('login', { email: 'demo@tuvel.test' })).token;
+  const calls = watchCalls(page);
   await page.evaluate((token) => {
     const s = window.KuvoApp!.state;
     s.booting = false;
@@ -49,6 +50,34 @@ export async function signIn(page: Page): Promise<void> {
     s.user = { id: 7, first_name: 'Анна' };
     window.KuvoApp!.render();
   }, demoToken);
+  // the loaders signing in starts answer and redraw: a test counting redraws or drawing its own view starts after them
+  await calls.quiet();
+}
+
+/** Counts the page's requests on their way, to wait until every answer has arrived and been drawn. */
+function watchCalls(page: Page): { quiet(): Promise<void> } {
+  // requests started before the watch may finish during it: only the ones seen starting count
+  const open = new Set<Request>();
+  const up = (r: Request) => { open.add(r); };
+  const down = (r: Request) => { open.delete(r); };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  const frames = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  return {
+    async quiet() {
+      // a request may start a frame after the one before it answered: quiet means none on its way across two frames
+      const end = Date.now() + 15000;
+      for (let still = 0; still < 2 && Date.now() < end;) {
+        await frames();
+        still = open.size === 0 ? still + 1 : 0;
+        if (open.size) await page.waitForEvent('requestfinished', { timeout: 12000 }).catch(() => undefined);
+      }
+      page.off('request', up);
+      page.off('requestfinished', down);
+      page.off('requestfailed', down);
+    },
+  };
 }
 
 /** Registers a test view: a page whose content is the given markup (trusted: it is test input). */

@@ -47,6 +47,13 @@ const KEYS: Record<string, string> = {
 const FINDER = `(window.__finder ??= (${finder.toString()})())`;
 const TIMEOUT = 15000;
 
+/** The call's answer, or a navigation error when none comes within `ms`. */
+function answered<T>(p: Promise<T>, ms: number): Promise<T> {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_ok, no) => { t = setTimeout(() => no(new Error('no answer from the page: navigating?')), ms); });
+  return Promise.race([p, late]).finally(() => clearTimeout(t));
+}
+
 export class WdTab implements Tab {
   constructor(private b: Backend, private errors: string[]) {}
 
@@ -65,7 +72,9 @@ export class WdTab implements Tab {
     let last: unknown;
     for (;;) {
       try {
-        const v = await this.call<R | { wait: string }>(fn, args);
+        // a script sent to a document that is being replaced (a form sent, a link followed) may never be
+        // answered: ask the next document instead of waiting on that one
+        const v = await answered(this.call<R | { wait: string }>(fn, args), Math.max(1000, Math.min(5000, end - Date.now())));
         if (!(v && typeof v === 'object' && 'wait' in v)) return v as R;
         last = v.wait;
       } catch (e) {
