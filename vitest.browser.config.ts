@@ -1,4 +1,6 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { availableParallelism } from 'node:os';
 
 // Tests written for every engine: they also run in WebKit and Firefox, each file once per engine
 // (the file picks the surfaces whose users have that engine). Every other file is Chromium's.
@@ -33,11 +35,25 @@ const projects = engines.flatMap((engine) => {
   return [whole, ...Array.from({ length: n }, (_, i) => project(`${engine}-${i + 1}`, sliced, { ENGINE: engine, SLICE: `${i}/${n}` }))];
 });
 
+// The long files start first, WebKit's and Firefox's before Chromium's (they take the longest), so
+// the run does not end waiting on one of them alone; otherwise the usual order
+const HEAVY = [...EVERY_ENGINE, ...Object.values(SLICED).flat(), ...['markup-safety', 'checkout'].map(file)];
+class LongFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const weight = (f: TestSpecification) => (HEAVY.some((h) => f.moduleId.endsWith(h)) ? (f.project.name.startsWith('chromium') ? 1 : 2) : 0);
+    return (await super.sort(files)).map((f, i) => ({ f, i, w: weight(f) })).sort((a, b) => b.w - a.w || a.i - b.i).map((x) => x.f);
+  }
+}
+
 export default defineConfig({
   test: {
     environment: 'node',
     // each file starts its own dev server and browsers, so files run side by side
     setupFiles: ['test/browser/per-file.ts'],
+    sequence: { sequencer: LongFirst },
+    // a file spends part of its time waiting on its browser and its server: a few more files than
+    // cores keep the machine busy (WORKERS=n sets it)
+    maxWorkers: Number(process.env.WORKERS) || Math.max(2, Math.round(availableParallelism() * 1.25)),
     // Firefox is driven over a WebSocket, which Node 20 keeps behind a flag
     execArgv: typeof WebSocket === 'undefined' ? ['--experimental-websocket'] : [],
     testTimeout: 30000,

@@ -1,8 +1,9 @@
-// Runs the checks of `npm test` and prints how long the whole took. The quick checks run side by side
-// (each is mostly one thread) and print their output once each ends; the browser tests follow them.
+// Runs the checks of `npm test` and prints how long the whole took. The quick checks and the build the
+// browser tests need run side by side (each is mostly one thread) and print their output once each
+// ends; the browser tests (`test:browser` without its own build) follow them.
 import { spawn, spawnSync } from 'node:child_process';
 
-const quick = ['lint', 'typecheck', 'cycles', 'i18n:check', 'test:unit'];
+const quick = ['lint', 'typecheck', 'cycles', 'i18n:check', 'test:unit', 'build'];
 const start = Date.now();
 
 function run(step: string): Promise<{ step: string; ok: boolean; out: string }> {
@@ -21,7 +22,7 @@ for (const r of results) {
 }
 let failed = results.filter((r) => !r.ok).map((r) => r.step).join('", "');
 if (!failed) {
-  const r = spawnSync('npm', ['run', '--silent', 'test:browser'], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts'], { stdio: 'inherit' });
   if (r.status !== 0) failed = 'test:browser';
 }
 const secs = Math.round((Date.now() - start) / 1000);

@@ -105,7 +105,16 @@ describe('buying a month through the payment page', () => {
     }
     // a press before the payment page has finished loading can be lost in Firefox's new window
     await pay.waitForFunction(() => document.readyState === 'complete');
-    await pay.getByRole('button', { name: 'Оплатить' }).click();
+    const press = pay.getByRole('button', { name: 'Оплатить' });
+    await press.click();
+    // the payment page is the dev kit's stand-in, not what is tested: a press Firefox loses now and then
+    // in a tab of its own on a busy machine is pressed again, as a person would, while the order waits
+    for (let i = 0; i < 2; i++) {
+      if (await pay.getByText('Оплачено').waitFor({ timeout: 6000 }).then(() => true, () => false)) break;
+      const [now] = await dev<Array<{ tx: string; state: string }>>('orders', { email });
+      if (now?.tx !== order!.tx || now.state !== 'pending') break;
+      await press.click();
+    }
     await pay.getByText('Оплачено').waitFor();
     await heading(page, 'Готово. Вы в Тувел Plus.').waitFor();
     const acc = await dev<{ sub: { device_limit: number } | null }>('account', { email });
