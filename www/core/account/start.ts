@@ -59,11 +59,11 @@ async function linkSignIn(token: string, installed: boolean): Promise<boolean> {
   }
 }
 
-export async function startSession(): Promise<void> {
+export async function startSession(token?: Promise<string | null>): Promise<void> {
   if (IS_TG) { await telegramSignIn(); return; }
   const q = new URLSearchParams(location.search);
   const linkToken = q.get('token') ?? '';
-  const stored = await store.get('token');
+  const stored = await (token ?? store.get('token'));
   if (LINK_TOKEN.test(linkToken)) {
     // a sign-in token leaves the address at once: used here when nobody is signed in, never kept for
     // anything else (a link could carry someone else's account into the copy this tab installs)
