@@ -65,6 +65,33 @@ describe('app surface with the host simulator', () => {
     await ctx.close();
   });
 
+  it('a new user sees the boot screen until the login code has come, then the login screen, never a skeleton between', async () => {
+    const { page, ctx, errors } = await open('');
+    await page.addInitScript(`window.__seen = []; new MutationObserver(() => {
+      const c = document.getElementById('content');
+      const k = c && c.querySelector('.skeleton, .sk') ? 'skeleton' : c && c.querySelector('.login') ? 'login' : c && c.querySelector('.boot') ? 'boot' : '';
+      if (k && window.__seen[window.__seen.length - 1] !== k) window.__seen.push(k);
+    }).observe(document, { subtree: true, childList: true });`);
+    const listed = [...((await (await fetch(base() + '/android/')).text()).matchAll(/modulepreload" href="([^"]+)"/g))].map((m) => m[1]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    let asked = 0;
+    await page.route(/\/android\/c-[^/]+\.js$/, async (r) => {
+      if (listed.some((f) => r.request().url().endsWith('/' + f))) return r.continue();
+      asked++;
+      await held;
+      await r.continue();
+    });
+    await page.goto(base() + '/android/');
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    expect(await page.getByRole('status').filter({ hasText: 'Почти готово…' }).isVisible()).toBe(true);
+    release();
+    await page.getByRole('heading', { name: 'Вход в аккаунт' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['boot', 'login']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('a stored sign-in the host gave while its status call was held opens the home, never the login screen', async () => {
     const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test' });
     const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('__host.token', ${JSON.stringify(token)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}'); }`;

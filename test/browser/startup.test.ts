@@ -56,7 +56,7 @@ describe('the first screen', () => {
 });
 
 describe('the signed-in start', () => {
-  // the home's own data is asked with the account, not after it: one round trip to the first screen
+  // the home's own data is asked with the account, not a round trip after it
   it.each([
     ['/lk/', 'kuvo.token', ['servers', 'devices', 'plans', 'status', 'referral/stats']],
     ['/android/', '__host.token', ['servers', 'plans']],
