@@ -92,9 +92,9 @@ export async function boot(): Promise<void> {
   let token: Promise<string | null> | undefined;
   if (IS_NATIVE) {
     // the stored sign-in is asked for beside the host's other start-up calls; without one the
-    // login screen's code is on its way before start-up draws it
+    // login screen's code is on its way before start-up draws it (best effort: drawing it fetches it too)
     token = store.get('token');
-    void token.then((v) => { if (!v) hooks.loginView(); });
+    token.then((v) => { if (!v) hooks.loginView(); }).catch(() => undefined);
     await bootApp();
   }
   await hooks.startSession(token);
