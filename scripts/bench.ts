@@ -103,6 +103,9 @@ const PROBE = `
     // nor is the page's own markup before the core has taken it over
     if (window.__shown === undefined && a && !a.state.booting && c && !c.dataset.pre && c.querySelector(want()) && !c.querySelector('.skeleton, .sk')) {
       window.__shown = performance.now();
+      // a screen patched into nodes already painted reports no element timing: then the end of
+      // the frame that drew it stands for its paint
+      requestAnimationFrame(function () { setTimeout(function () { window.__frame = performance.now(); }, 0); });
       var p = window.__pre;
       // the page's own markup was that screen and the core kept its nodes: it was on show since its first paint
       if (p && p.isConnected && c.querySelector(want()) === p && !c.dataset.pre) { window.__took = true; if (window.__fcp !== undefined) window.__real = window.__fcp; }
@@ -247,9 +250,13 @@ async function timings(): Promise<void> {
       await page.goto(b.base + t.path);
       const ref = t.path.startsWith('/__bench/');
       const got = await page.evaluate(async (ref) => {
-        const g = window as unknown as { __fcp?: number; __fp?: number; __real?: number; __shown?: number; __took?: boolean };
+        const g = window as unknown as { __fcp?: number; __fp?: number; __real?: number; __frame?: number; __shown?: number; __took?: boolean };
         // waited for by timers, not frames: Chromium reports paints in idle time, which a frame loop starves
-        for (let i = 0; i < 300 && (ref ? g.__fp : g.__real) === undefined; i++) await new Promise((r) => setTimeout(r, 50));
+        for (let i = 0; i < 300; i++) {
+          if (!ref && g.__real === undefined && g.__frame !== undefined && performance.now() - g.__frame > 1000) g.__real = g.__frame;
+          if ((ref ? g.__fp : g.__real) !== undefined) break;
+          await new Promise((r) => setTimeout(r, 50));
+        }
         // a page without scripts on a phone shows only its empty regions: its first paint is the mark
         if (ref) g.__fcp = g.__fcp ?? g.__fp;
         await document.fonts.ready;

@@ -87,6 +87,9 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
     .replace('%STYLES%', () => (screen && css ? `<style>${inlineStyles(css)}</style>` : '<link rel="stylesheet" href="styles/app.css">') + (screen ? PRE_STYLE : ''))
+    // a page whose first text is its own login screen wants the faces with it; the others paint
+    // their first text after the scripts, which the faces would otherwise share the line with
+    .replace('%FONTS%', screen ? FONTS.map((f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin fetchpriority="low">\n`).join('') : '')
     .replace('%CHECK%', screen ? `<script>${preCheck(login)}</script>\n` : '')
     .replace('%LAYOUT%', screen ? `<script>${preLayout(v)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bootDone, closeBrowser, dev, open } from './harness';
+import { base, bootDone, closeBrowser, dev, open } from './harness';
 
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -41,6 +41,67 @@ describe('app surface with the host simulator', () => {
     expect(await host(page, (h) => h.release('vpnStatus'))).toBe(1);
     await bootDone(page);
     expect(await host(page, (h) => h.calls.filter((c) => c.op === 'info').map((c) => [c.ok, c.value]))).toEqual([[false, 'no info']]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  // chunks fetched beyond those the page itself lists: code start-up asked for on its own
+  const fetchedLater = (page: Page) => page.evaluate(() => {
+    const listed = new Set([...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href));
+    return performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/c-[^/]+\.js$/.test(n) && !listed.has(n)).length;
+  });
+
+  it.each(['/android/', '/mac/'])('%s asks the host for the sign-in while its status call is held, and a new user\'s login code is on its way meanwhile', async (path) => {
+    const { page, ctx, errors } = await open(path + '?__hold=vpnStatus');
+    await page.waitForFunction(() => (window.__dev as { host?: { heldCount(op: string): number } } | undefined)?.host?.heldCount('vpnStatus') === 1);
+    await expect.poll(() => host(page, (h) => h.calls.filter((c) => c.op === 'getItem' && c.args[0] === 'token').length)).toBe(1);
+    await expect.poll(() => fetchedLater(page)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.KuvoApp!.state.booting)).toBe(true);
+    expect(await host(page, (h) => h.release('vpnStatus'))).toBe(1);
+    await page.getByRole('heading', { name: 'Вход в аккаунт' }).waitFor();
+    // the answer read early is the one start-up goes on with: the host is not asked again
+    expect(await host(page, (h) => h.calls.filter((c) => c.op === 'getItem' && c.args[0] === 'token').length)).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a new user sees the boot screen until the login code has come, then the login screen, never a skeleton between', async () => {
+    const { page, ctx, errors } = await open('');
+    await page.addInitScript(`window.__seen = []; new MutationObserver(() => {
+      const c = document.getElementById('content');
+      const k = c && c.querySelector('.skeleton, .sk') ? 'skeleton' : c && c.querySelector('.login') ? 'login' : c && c.querySelector('.boot') ? 'boot' : '';
+      if (k && window.__seen[window.__seen.length - 1] !== k) window.__seen.push(k);
+    }).observe(document, { subtree: true, childList: true });`);
+    const listed = [...((await (await fetch(base() + '/android/')).text()).matchAll(/modulepreload" href="([^"]+)"/g))].map((m) => m[1]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    let asked = 0;
+    await page.route(/\/android\/c-[^/]+\.js$/, async (r) => {
+      if (listed.some((f) => r.request().url().endsWith('/' + f))) return r.continue();
+      asked++;
+      await held;
+      await r.continue();
+    });
+    await page.goto(base() + '/android/');
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    expect(await page.getByRole('status').filter({ hasText: 'Почти готово…' }).isVisible()).toBe(true);
+    release();
+    await page.getByRole('heading', { name: 'Вход в аккаунт' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['boot', 'login']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a stored sign-in the host gave while its status call was held opens the home, never the login screen', async () => {
+    const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test' });
+    const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('__host.token', ${JSON.stringify(token)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}'); }`;
+    const { page, ctx, errors } = await open('', { init });
+    await page.goto(base() + '/android/?__hold=vpnStatus');
+    await page.waitForFunction(() => (window.__dev as { host?: { heldCount(op: string): number } } | undefined)?.host?.heldCount('vpnStatus') === 1);
+    await expect.poll(() => host(page, (h) => h.calls.some((c) => c.op === 'getItem' && c.args[0] === 'token' && c.ok !== undefined))).toBe(true);
+    expect(await host(page, (h) => h.release('vpnStatus'))).toBe(1);
+    await page.locator('#content .home').waitFor();
+    expect(await page.evaluate(() => document.querySelector('.login') === null)).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
   });

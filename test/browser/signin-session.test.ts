@@ -12,7 +12,7 @@ const SNAPSHOT = JSON.stringify({
 });
 
 describe('losing the sign-in', () => {
-  it('two requests refused with "auth.invalid_token" at once reset once and show one login screen', async () => {
+  it('requests refused with "auth.invalid_token" at once reset once and show one login screen', async () => {
     const { id } = await dev<{ id: number }>('login', { email: 'demo@tuvel.test' });
     const init = (await signedInInit()) + `
       window.__resets = 0; window.__tokenDrops = 0;
@@ -25,11 +25,14 @@ describe('losing the sign-in', () => {
     await dev('revoke', { id });
     const { page, ctx, errors } = await openPage('', { init });
     let refused = 0;
+    let asked = 0;
+    page.on('request', (r) => { if (r.url().includes('/api.php?')) asked++; });
     page.on('response', (r) => { if (r.status() === 401) refused++; });
     await page.goto(base() + '/lk/');
     const s = await until(page, (x) => !x.booting && !x.authed);
     expect(s.step).toBe('start');
-    expect(refused).toBe(2);
+    // the account and the first page's data are asked together: every one of them is refused
+    await expect.poll(() => [asked >= 2, refused === asked]).toEqual([true, true]);
     expect(await page.evaluate(() => [(window as unknown as { __resets: number }).__resets, (window as unknown as { __tokenDrops: number }).__tokenDrops])).toEqual([1, 1]);
     expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('kuvo.token'))).toBeNull();

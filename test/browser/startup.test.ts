@@ -54,3 +54,30 @@ describe('the first screen', () => {
     await ctx.close();
   });
 });
+
+describe('the signed-in start', () => {
+  // the home's own data is asked with the account, not a round trip after it
+  it.each([
+    ['/lk/', 'kuvo.token', ['servers', 'devices', 'plans', 'status', 'referral/stats']],
+    ['/android/', '__host.token', ['servers', 'plans']],
+  ])('%s asks for the home data while the account is still on its way', async (path, key, routes) => {
+    const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test' });
+    await dev('fault', { name: 'GET user/me', fault: { delay: 2500, times: 1 } });
+    const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}'); }`;
+    const { page, ctx, errors } = await open('', { init });
+    const asked: string[] = [];
+    let meAnswered = false;
+    const route = (u: string) => decodeURIComponent(new URL(u).searchParams.get('_route') ?? '');
+    page.on('request', (r) => { if (r.url().includes('/api.php?') && !meAnswered) asked.push(route(r.url())); });
+    page.on('response', (r) => { if (r.url().includes('/api.php?') && route(r.url()) === 'user/me') meAnswered = true; });
+    await page.goto(base() + path + '#home');
+    await expect.poll(() => routes.filter((r) => !asked.includes(r)), { timeout: 2000 }).toEqual([]);
+    // the boot screen stands until the account has answered
+    expect(meAnswered).toBe(false);
+    expect(await page.getByRole('status').filter({ hasText: 'Почти готово…' }).isVisible()).toBe(true);
+    await page.locator('#content .home').waitFor();
+    expect(asked.filter((r) => r === 'servers')).toEqual(['servers']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

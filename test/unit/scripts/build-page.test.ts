@@ -61,15 +61,18 @@ describe('the page of each variant', () => {
     expect(h.connect).toBe(['android', 'mac', 'win'].includes(v) ? new URL(s.api).origin : "'self'");
   });
 
-  it('loads no QR generator at start and preloads the faces it ships', () => {
+  it('loads no QR generator at start; only a page that carries its login screen preloads the faces it ships', () => {
+    const faces = (html: string) => [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin fetchpriority="low">/g)].map((m) => m[1]);
     const { html } = head('android');
     expect(html).not.toMatch(/qr\.js/);
+    // its first text comes after the scripts: the faces would share the line with them
+    expect(faces(html)).toEqual([]);
+    const page = pageHtml(template, 'lk', s, { en: '1' }, [], '<form id="emailForm"></form>', '', [], 'body{color:red}');
     // after the styles and below them in priority: the text paints in the fallback face meanwhile
-    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin fetchpriority="low">/g)].map((m) => m[1]);
-    expect(html.indexOf('rel="stylesheet"')).toBeLessThan(html.indexOf('as="font"'));
-    expect(preloads.length).toBeGreaterThan(0);
+    expect(page.indexOf('<style>')).toBeLessThan(page.indexOf('as="font"'));
+    expect(faces(page).length).toBeGreaterThan(0);
     const css = readFileSync(join(__dirname, '../../../www/styles/tokens.css'), 'utf8');
-    for (const p of preloads) expect(css).toContain(`url("../${p}")`);
+    for (const p of faces(page)) expect(css).toContain(`url("../${p}")`);
   });
 });
 

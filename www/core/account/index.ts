@@ -2,12 +2,11 @@
 // happens once per device, so the login screen is a part fetched when it is first drawn.
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
-import { lazyRun, lazyView, part } from '../shell/lazy';
+import { lazyRun, lazyView } from '../shell/lazy';
 import { state } from '../shell/state';
 import { addressPage, afterAuth, askLogout, logout, onAuthLost } from './session';
-import { startSession } from './start';
+import { login, startSession } from './start';
 
-const login = part(() => import('./login'));
 const loginView = lazyView(login, (m) => m.loginView());
 const run = (name: LoginAction) => lazyRun(login, (m, el: HTMLElement) => m.loginActions[name](el));
 type LoginAction = keyof typeof import('./login').loginActions;

@@ -12,7 +12,7 @@ import { closeModal, showModal } from '../shell/modal';
 import { markBooted } from '../shell/boot';
 import { standalone } from '../shell/install';
 import { tgCall } from '../shell/telegram';
-import { ask, emit, reportError } from '../shell/registry';
+import { ask, emit, needsOf, reportError } from '../shell/registry';
 import { hooks } from '../shell/hooks';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
@@ -91,10 +91,25 @@ export async function afterAuth(): Promise<void> {
   }
 }
 
+/** The first page as far as it is known before the account has answered. */
+function likelyFirstPage(facts?: StateFacts): PageName {
+  return firstPage({
+    fragment: fragment(),
+    startParam: startParam(),
+    onboarded: state.onboarded,
+    greets: IS_NATIVE || IS_TG || standalone(INSTALL),
+    isPage,
+    facts,
+  });
+}
+
 async function afterAuthSteps(): Promise<void> {
   state.bootError = null;
-  if (loadedAt('core') && state.user) await need(['profile'], true);
-  else await need(['core'], true);
+  const account = loadedAt('core') && state.user ? need(['profile'], true) : need(['core'], true);
+  // what the first page will draw is asked beside the account (after it: a load that waits for
+  // the account finds it in flight): one round trip to the page, not two
+  void need(['servers', 'plans', ...needsOf(likelyFirstPage())]);
+  await account;
 
   if (IS_NATIVE && !state.user && (lastError('core') as { code?: string } | undefined)?.code === 'network' && await loadOffline()) {
     state.offline = true;
@@ -114,14 +129,7 @@ async function afterAuthSteps(): Promise<void> {
 
   // a flow waiting for this user (a payment in this tab) takes the first page
   if (!ask('onLanding')) {
-    const page = firstPage({
-      fragment: fragment(),
-      startParam: startParam(),
-      onboarded: state.onboarded,
-      greets: IS_NATIVE || IS_TG || standalone(INSTALL),
-      isPage,
-      facts: stateFacts(),
-    });
+    const page = likelyFirstPage(stateFacts());
     if (page === 'welcome') { state.page = 'welcome'; render(); }
     else go(page, { silent: true });
   }

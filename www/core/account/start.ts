@@ -1,6 +1,6 @@
 // Where start-up hands over to the session: Telegram's init data, a one-time link token, or the
 // stored token; without any, the login screen.
-import { API, INSTALL, IS_PWA, IS_TG, TG, nativeClient } from '../shell/config';
+import { API, INSTALL, IS_NATIVE, IS_PWA, IS_TG, TG, nativeClient } from '../shell/config';
 import { state } from '../shell/state';
 import { store } from '../shell/store';
 import { render } from '../shell/render';
@@ -17,6 +17,10 @@ import { markLoaded } from '../service/loaders';
 import { recordOf, type Features, type Subscription, type User } from '../service/records';
 import { browserName } from './browser';
 import { signedIn } from './session';
+import { part } from '../shell/lazy';
+
+/** The login screen: signing in happens once per device, so its code is fetched when first drawn. */
+export const login = part(() => import('./login'));
 
 const LINK_TOKEN = /^[0-9a-f]{32,128}$/i;
 
@@ -59,11 +63,11 @@ async function linkSignIn(token: string, installed: boolean): Promise<boolean> {
   }
 }
 
-export async function startSession(): Promise<void> {
+export async function startSession(token?: Promise<string | null>): Promise<void> {
   if (IS_TG) { await telegramSignIn(); return; }
   const q = new URLSearchParams(location.search);
   const linkToken = q.get('token') ?? '';
-  const stored = await store.get('token');
+  const stored = await (token ?? store.get('token'));
   if (LINK_TOKEN.test(linkToken)) {
     // a sign-in token leaves the address at once: used here when nobody is signed in, never kept for
     // anything else (a link could carry someone else's account into the copy this tab installs)
@@ -74,6 +78,9 @@ export async function startSession(): Promise<void> {
 
   state.token = stored;
   if (!stored) {
+    // the app fetched the login screen's code while its host answered: the boot screen stays until
+    // it is here, rather than a skeleton for a moment
+    if (IS_NATIVE) await login.get().catch(() => undefined);
     markBooted();
     state.booting = false;
     render();

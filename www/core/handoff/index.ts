@@ -25,8 +25,9 @@ import './setup-decl';
 
 // links are acted on in the app only
 own('deepLink', IS_NATIVE ? (link) => { void onDeepLink(link); } : () => undefined);
-own('installFilter', installFilter);
-own('installPrepare', installPrepare);
+// the app has no install module: start-up never asks these there
+own('installFilter', IS_NATIVE ? () => undefined : installFilter);
+own('installPrepare', IS_NATIVE ? async () => null : installPrepare);
 
 declare({
   name: 'handoff',

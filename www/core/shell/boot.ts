@@ -2,6 +2,7 @@
 import { IS_NATIVE, IS_TG, LANGS, NATIVE, TG } from './config';
 import { persist, state, statusFields } from './state';
 import { hooks } from './hooks';
+import { store } from './store';
 import { applyLang } from './i18n';
 import { render } from './render';
 import { asRecord, type HostEvent } from './host';
@@ -88,6 +89,13 @@ export async function boot(): Promise<void> {
   render();
 
   if (IS_TG && !bootTelegram()) return;
-  if (IS_NATIVE) await bootApp();
-  await hooks.startSession();
+  let token: Promise<string | null> | undefined;
+  if (IS_NATIVE) {
+    // the stored sign-in is asked for beside the host's other start-up calls; without one the
+    // login screen's code is on its way before start-up draws it (best effort: drawing it fetches it too)
+    token = store.get('token');
+    token.then((v) => { if (!v) hooks.loginView(); }).catch(() => undefined);
+    await bootApp();
+  }
+  await hooks.startSession(token);
 }

@@ -6,8 +6,9 @@ import type { HostStatus, LinkRecord, UpdateRecord } from './host';
 import type { PageName } from './vocab';
 
 export interface Hooks {
-  /** start-up hands over to the session: the one-time link, Telegram's init data or the stored token */
-  startSession(): Promise<void>;
+  /** start-up hands over to the session: the one-time link, Telegram's init data or the stored token
+   *  (`token`: the stored sign-in, when start-up has already asked for it) */
+  startSession(token?: Promise<string | null>): Promise<void>;
   /** the page to show for one the address names while the app runs: a page that states the
    *  account's condition only when that condition holds, else "home" */
   addressPage(page: PageName): PageName;
