@@ -8,7 +8,8 @@ import { t } from '../shell/i18n';
 import { go, render } from '../shell/render';
 import { toast } from '../shell/toast';
 import { closeModal } from '../shell/modal';
-import { reportError, type ModuleDecl } from '../shell/registry';
+import { emit, reportError, type ModuleDecl } from '../shell/registry';
+import { patch } from '../shell/patch';
 import { lazyRun, part } from '../shell/lazy';
 import { lastError, need } from '../service/loaders';
 import { begin, busy, type Work } from '../shell/work';
@@ -22,7 +23,7 @@ import {
   candidateOrder, gatewayIndex, groupsOf, isDeviceLimit, latency, plainName, preferredIndex, statusFields,
   statusText, twinsOf, type TunnelState, connectWay,
 } from './connect-rules';
-import { announcePanel, connectionError } from './panel';
+import { announcePanel, connectionError, nativeConn } from './panel';
 import { hostProbe, PROBE_SLOTS } from './probes';
 
 /** Probes run side by side in groups of this size. */
@@ -52,6 +53,15 @@ const hostState = (): TunnelState => reported ?? state.vpn.state;
 
 /** The entry the tunnel was last started with, so a failed rebuild can keep watching it. */
 let runningOn: { entry: Entry; list: readonly Entry[] } | null = null;
+
+/** A change of the tunnel's state: on home only its panel shows the tunnel, so only the panel is
+ *  drawn again (the whole page is many times the work, on the tap's path); elsewhere the page is. */
+const redrawTunnel: () => void = IS_NATIVE ? () => {
+  const box = state.page === 'home' && !state.booting ? document.querySelector('#content .home-conn') : null;
+  if (!box) { render(); return; }
+  patch(box, nativeConn().s);
+  emit('onRender');
+} : render;
 
 /** One probe through the host: its latency, 0 for silence, a rejection, a hang or nonsense. */
 export async function probe(e: Entry, live?: () => boolean): Promise<number> {
@@ -188,7 +198,7 @@ async function run(undo: (() => void) | null): Promise<void> {
   reported ??= state.vpn.state;
   state.vpn.state = 'connecting';
   state.vpn.error = '';
-  render();
+  redrawTunnel();
   try {
     const got = await gather(w);
     if (!got) return;
@@ -237,7 +247,7 @@ function dropConnecting(): void {
   if (state.vpn.state !== 'connecting' || busy('tunnel')) return;
   const h = hostState();
   state.vpn.state = h === 'connected' || h === 'disconnecting' ? h : 'disconnected';
-  render();
+  redrawTunnel();
 }
 
 /** The user's stop: the wish turns off, so no connect still on its way starts the tunnel after it. */
@@ -313,7 +323,7 @@ export function onNativeStatus(rec: unknown): void {
   if (now === before) return;
   if (now === 'error' && state.page === 'home') { go('connectionError'); return; }
   if (state.page === 'connectionError' && now === 'connected') { go('home'); return; }
-  if (REDRAWN.has(state.page)) render();
+  if (REDRAWN.has(state.page)) redrawTunnel();
 }
 
 /** This surface's own way to connect, for the first try and for a retry alike. */
