@@ -57,10 +57,8 @@ let runningOn: { entry: Entry; list: readonly Entry[] } | null = null;
 /** A change of the tunnel's state: on home only its panel shows the tunnel, so only the panel is
  *  drawn again (the whole page is many times the work, on the tap's path); elsewhere the page is. */
 const redrawTunnel: () => void = IS_NATIVE ? () => {
-  const box = state.page === 'home' && !state.booting ? document.querySelector('#content .home-conn') : null;
-  if (!box) { render(); return; }
-  patch(box, nativeConn().s);
-  emit('onRender');
+  const box = state.page === 'home' && !state.booting && document.querySelector('#content .home-conn');
+  if (box) { patch(box, nativeConn().s); emit('onRender'); } else render();
 } : render;
 
 /** One probe through the host: its latency, 0 for silence, a rejection, a hang or nonsense. */
