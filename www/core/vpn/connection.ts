@@ -57,8 +57,14 @@ let runningOn: { entry: Entry; list: readonly Entry[] } | null = null;
 /** A change of the tunnel's state: on home only its panel shows the tunnel, so only the panel is
  *  drawn again (the whole page is many times the work, on the tap's path); elsewhere the page is. */
 const redrawTunnel: () => void = IS_NATIVE ? () => {
-  const box = state.page === 'home' && !state.booting && document.querySelector('#content .home-conn');
-  if (box) { patch(box, nativeConn().s); emit('onRender'); } else render();
+  const page = document.getElementById('content');
+  const box = state.page === 'home' && !state.booting && page?.querySelector('.home-conn');
+  // the page's entry movement: a whole draw drops it once it is over, and so does this one
+  const entering = !!page?.classList.contains('entering');
+  if (!page || !box || (entering && page.getAnimations().some((a) => a.playState !== 'finished'))) { render(); return; }
+  if (entering) page.classList.remove('entering');
+  patch(box, nativeConn().s);
+  emit('onRender');
 } : render;
 
 /** One probe through the host: its latency, 0 for silence, a rejection, a hang or nonsense. */
