@@ -55,16 +55,11 @@ const hostState = (): TunnelState => reported ?? state.vpn.state;
 let runningOn: { entry: Entry; list: readonly Entry[] } | null = null;
 
 /** A change of the tunnel's state: on home only its panel shows the tunnel, so only the panel is
- *  drawn again (the whole page is many times the work, on the tap's path); elsewhere the page is. */
+ *  drawn again (the whole page is many times the work); elsewhere, and while the page's entry
+ *  movement stands (a whole draw ends it), the page is. */
 const redrawTunnel: () => void = IS_NATIVE ? () => {
-  const page = document.getElementById('content');
-  const box = state.page === 'home' && !state.booting && page?.querySelector('.home-conn');
-  // the page's entry movement: a whole draw drops it once it is over, and so does this one
-  const entering = !!page?.classList.contains('entering');
-  if (!page || !box || (entering && page.getAnimations().some((a) => a.playState !== 'finished'))) { render(); return; }
-  if (entering) page.classList.remove('entering');
-  patch(box, nativeConn().s);
-  emit('onRender');
+  const box = state.page === 'home' && !state.booting && document.querySelector('#content:not(.entering) .home-conn');
+  if (box) { patch(box, nativeConn().s); emit('onRender'); } else render();
 } : render;
 
 /** One probe through the host: its latency, 0 for silence, a rejection, a hang or nonsense. */
@@ -202,9 +197,11 @@ async function run(undo: (() => void) | null): Promise<void> {
   reported ??= state.vpn.state;
   state.vpn.state = 'connecting';
   state.vpn.error = '';
-  redrawTunnel();
   try {
-    const got = await gather(w);
+    // the host is asked first and works while the panel is drawn, in the same task as the tap
+    const asked = gather(w);
+    redrawTunnel();
+    const got = await asked;
     if (!got) return;
     const { entries, via, sub } = got;
     if (!entries.length) throw new Failure(t('В ключе нет доступных локаций.'));
@@ -332,6 +329,8 @@ export function onNativeStatus(rec: unknown): void {
 
 /** This surface's own way to connect, for the first try and for a retry alike. */
 function connectHere(): Promise<unknown> | void {
+  // the app's builds keep neither the hand-off nor the guide
+  if (IS_NATIVE) return connect();
   const way = connectWay({ native: IS_NATIVE, pwa: IS_PWA });
   return way === 'tunnel' ? connect() : way === 'handoff' ? hooks.pwaConnect() : connectGuide();
 }
