@@ -97,6 +97,65 @@ describe('connect and disconnect through the panel', () => {
   });
 });
 
+describe('the panel follows the tunnel on its own', () => {
+  // what changed in the document outside the connection panel, as node descriptions
+  const WATCH = `(() => {
+    const outside = window.__outside = [];
+    const name = (n) => n.nodeType === 1 ? n.nodeName.toLowerCase() + (n.id ? '#' + n.id : '') + (n.className && typeof n.className === 'string' ? '.' + n.className.split(' ').join('.') : '') : '#text';
+    new MutationObserver((rs) => {
+      for (const r of rs) {
+        const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+        if (el && (el.closest('.home-conn') || el.closest('#toast'))) continue;
+        outside.push(name(r.target) + ' ' + r.type + (r.attributeName ? ' ' + r.attributeName : ''));
+      }
+    }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+  })()`;
+  const panel = (a: HomePage) => a.page.evaluate(() => {
+    const c = document.querySelector('.home-conn')!.cloneNode(true) as Element;
+    // the live region is filled a moment after each change
+    c.querySelector('#connLive')!.textContent = '';
+    return c.innerHTML;
+  });
+
+  it.each(['/android/', '/mac/'] as const)('%s: a connect and a stop touch nothing but the panel, which reads as a fresh draw of the page', async (path) => {
+    app = await HomePage.open(path);
+    await app.heading('Не подключено').waitFor();
+    // the page has moved in; the first change may draw the whole page once, which ends the entry movement
+    await app.page.waitForFunction(() => document.getElementById('content')!.getAnimations().every((a) => a.playState === 'finished'));
+    await app.connect();
+    await app.heading('Подключено').waitFor();
+    expect(await app.page.locator('#content.entering').count()).toBe(0);
+    await app.button('Отключить').click();
+    await app.button('Подключиться').waitFor();
+    await app.page.evaluate(WATCH);
+    await app.host((h) => h.hold('vpnStart'));
+    await app.connect();
+    await app.heading('Подключаем…').waitFor();
+    await app.page.waitForFunction(() => (window.__dev!.host as { heldCount(op: string): number }).heldCount('vpnStart') === 1);
+    await app.host((h) => h.release('vpnStart'));
+    await app.heading('Подключено').waitFor();
+    await expect.poll(() => app!.page.getByRole('status').filter({ hasText: 'Подключено' }).count()).toBe(1);
+    const connected = await panel(app);
+    await app.button('Отключить').click();
+    await app.heading('Не подключено').waitFor();
+    await app.button('Подключиться').waitFor();
+    expect(await app.page.evaluate(() => (window as unknown as { __outside: string[] }).__outside)).toEqual([]);
+    expect(await app.host((h) => [h.callsOf('vpnStart').length, h.callsOf('vpnStop').length])).toEqual([2, 2]);
+    const idle = await panel(app);
+    // the same states drawn with the whole page
+    await app.page.getByRole('button', { name: /Локация/ }).click();
+    await app.page.getByRole('button', { name: 'Главная', exact: true }).click();
+    await app.heading('Не подключено').waitFor();
+    expect(await panel(app)).toBe(idle);
+    await app.connect();
+    await app.heading('Подключено').waitFor();
+    await app.page.getByRole('button', { name: /Локация/ }).click();
+    await app.page.getByRole('button', { name: 'Главная', exact: true }).click();
+    await app.heading('Подключено').waitFor();
+    expect(await panel(app)).toBe(connected);
+  });
+});
+
 describe('the watch', () => {
   it('replaces a dead entry point after two missed checks, with the tunnel still running', async () => {
     app = await HomePage.open('/android/', { prefs: { server: GERMANY }, clock: true });

@@ -190,4 +190,20 @@ describe('subscription body to entries', () => {
   it('lets a malformed escape in a key line end the reading', () => {
     expect(() => bodyEntries(`${vl('ok')}\nvless://u@h?path=%zz`)).toThrow(URIError);
   });
+
+  it('reads the same body again as before, each caller with a list of its own; a bad body in between changes nothing', () => {
+    const first = bodyEntries(plain);
+    const want = structuredClone(first);
+    first.reverse().pop();
+    const bad = `${vl('ok')}\nvless://u@h?path=%zz`;
+    expect(() => bodyEntries(bad)).toThrow(URIError);
+    expect(bodyEntries(plain)).toEqual(want);
+    expect(() => bodyEntries(bad)).toThrow(URIError);
+    const again = bodyEntries(plain);
+    again.length = 0;
+    expect(bodyEntries(plain)).toEqual(want);
+    // another body is read for itself, and the first one after it too
+    expect(bodyEntries(vl('X')).map((e) => e.name)).toEqual(['X']);
+    expect(bodyEntries(plain)).toEqual(want);
+  });
 });

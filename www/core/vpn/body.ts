@@ -33,10 +33,16 @@ export function b64decode(text: string | null | undefined): string {
 
 // ---- subscription bodies ----
 
+// The same body comes back on every connect and every measurement: it is read once. Entries are
+// never changed by their users, so the lists share them; each caller gets a list of its own.
+let lastBody = '';
+let lastEntries: readonly Entry[] = [];
+
 /** The ordered entries of a subscription body, plain or Base64. Throws where `parseKey` throws. */
 export function bodyEntries(body: string | null | undefined): Entry[] {
-  let s = String(body ?? '');
-  if (s.indexOf('vless://') < 0 && s.indexOf('hysteria2://') < 0) s = b64decode(s);
+  const text = String(body ?? '');
+  if (text && text === lastBody) return lastEntries.slice();
+  const s = text.indexOf('vless://') < 0 && text.indexOf('hysteria2://') < 0 ? b64decode(text) : text;
   const out: Entry[] = [];
   let i = 0;
   while (i < s.length) {
@@ -48,5 +54,7 @@ export function bodyEntries(body: string | null | undefined): Entry[] {
     const e = line.startsWith('vless://') ? parseVless(line) : line.startsWith('hysteria2://') ? parseHy(line) : null;
     if (e) out.push(e);
   }
+  lastBody = text;
+  lastEntries = out.slice();
   return out;
 }

@@ -8,7 +8,8 @@ import { t } from '../shell/i18n';
 import { go, render } from '../shell/render';
 import { toast } from '../shell/toast';
 import { closeModal } from '../shell/modal';
-import { reportError, type ModuleDecl } from '../shell/registry';
+import { emit, reportError, type ModuleDecl } from '../shell/registry';
+import { patch } from '../shell/patch';
 import { lazyRun, part } from '../shell/lazy';
 import { lastError, need } from '../service/loaders';
 import { begin, busy, type Work } from '../shell/work';
@@ -22,7 +23,7 @@ import {
   candidateOrder, gatewayIndex, groupsOf, isDeviceLimit, latency, plainName, preferredIndex, statusFields,
   statusText, twinsOf, type TunnelState, connectWay,
 } from './connect-rules';
-import { announcePanel, connectionError } from './panel';
+import { announcePanel, connectionError, nativeConn } from './panel';
 import { hostProbe, PROBE_SLOTS } from './probes';
 
 /** Probes run side by side in groups of this size. */
@@ -52,6 +53,14 @@ const hostState = (): TunnelState => reported ?? state.vpn.state;
 
 /** The entry the tunnel was last started with, so a failed rebuild can keep watching it. */
 let runningOn: { entry: Entry; list: readonly Entry[] } | null = null;
+
+/** A change of the tunnel's state: on home only its panel shows the tunnel, so only the panel is
+ *  drawn again (the whole page is many times the work); elsewhere, and while the page's entry
+ *  movement stands (a whole draw ends it), the page is. */
+const redrawTunnel: () => void = IS_NATIVE ? () => {
+  const box = state.page === 'home' && !state.booting && document.querySelector('#content:not(.entering) .home-conn');
+  if (box) { patch(box, nativeConn().s); emit('onRender'); } else render();
+} : render;
 
 /** One probe through the host: its latency, 0 for silence, a rejection, a hang or nonsense. */
 export async function probe(e: Entry, live?: () => boolean): Promise<number> {
@@ -188,9 +197,11 @@ async function run(undo: (() => void) | null): Promise<void> {
   reported ??= state.vpn.state;
   state.vpn.state = 'connecting';
   state.vpn.error = '';
-  render();
   try {
-    const got = await gather(w);
+    // the host is asked first and works while the panel is drawn, in the same task as the tap
+    const asked = gather(w);
+    redrawTunnel();
+    const got = await asked;
     if (!got) return;
     const { entries, via, sub } = got;
     if (!entries.length) throw new Failure(t('В ключе нет доступных локаций.'));
@@ -237,7 +248,7 @@ function dropConnecting(): void {
   if (state.vpn.state !== 'connecting' || busy('tunnel')) return;
   const h = hostState();
   state.vpn.state = h === 'connected' || h === 'disconnecting' ? h : 'disconnected';
-  render();
+  redrawTunnel();
 }
 
 /** The user's stop: the wish turns off, so no connect still on its way starts the tunnel after it. */
@@ -313,11 +324,13 @@ export function onNativeStatus(rec: unknown): void {
   if (now === before) return;
   if (now === 'error' && state.page === 'home') { go('connectionError'); return; }
   if (state.page === 'connectionError' && now === 'connected') { go('home'); return; }
-  if (REDRAWN.has(state.page)) render();
+  if (REDRAWN.has(state.page)) redrawTunnel();
 }
 
 /** This surface's own way to connect, for the first try and for a retry alike. */
 function connectHere(): Promise<unknown> | void {
+  // the app's builds keep neither the hand-off nor the guide
+  if (IS_NATIVE) return connect();
   const way = connectWay({ native: IS_NATIVE, pwa: IS_PWA });
   return way === 'tunnel' ? connect() : way === 'handoff' ? hooks.pwaConnect() : connectGuide();
 }

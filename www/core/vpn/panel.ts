@@ -7,16 +7,17 @@ import { currentServer } from './servers';
 
 type Lamp = 'ok' | 'warn' | 'off';
 
-interface Look { head: string; text: string; button: Html; lamp: Lamp }
+// the button is drawn only by the panel: the live region asks the words alone
+interface Look { head: string; text: string; button: () => Html; lamp: Lamp }
 
 const IDLE_TEXT = 'Нажмите «Подключиться» — остальное приложение сделает само.';
 
-const busyButton = (label: string): Html =>
+const busyButton = (label: string) => (): Html =>
   html`<button type="button" class="btn primary full" disabled aria-disabled="true"><span class="spin" aria-hidden="true"></span><span>${label}</span></button>`;
 
 function look(): Look {
   const v = state.vpn;
-  const connectBtn = btn(t('Подключиться'), 'connect', 'power', 'primary full');
+  const connectBtn = (): Html => btn(t('Подключиться'), 'connect', 'power', 'primary full');
   switch (v.state) {
     case 'connected': {
       const city = (typeof v.server === 'string' && v.server) || currentServer()?.name;
@@ -25,7 +26,7 @@ function look(): Look {
         : t('Трафик идёт через {city}. Соединение защищено.', { city: t('Тувел VPN') });
       return {
         head: t('Подключено'), text,
-        button: btn(t('Отключить'), 'disconnect', 'close', 'ghost full'), lamp: 'ok',
+        button: () => btn(t('Отключить'), 'disconnect', 'close', 'ghost full'), lamp: 'ok',
       };
     }
     case 'connecting':
@@ -53,7 +54,7 @@ export function nativeConn(): Html {
     <div class="conn-top"><i class="${'conn-lamp ' + l.lamp}" aria-hidden="true"></i><h2 id="connHead">${l.head}</h2></div>
     <p class="muted conn-text">${l.text}</p>
     <p class="sr-only" id="connLive" role="status" aria-live="polite"></p>
-    ${l.button}
+    ${l.button()}
     <button type="button" class="row conn-place" data-route="locations">
       <span class="lead-ico">${ico('globe')}</span>
       <span class="row-text"><small>${t('Локация')}</small><b>${place}</b></span>${ico('arrow')}

@@ -1,6 +1,7 @@
 // The Xray configuration document handed to the host. The host compares documents as text,
 // so every object is built with its keys in the one fixed order.
 import { state } from '../shell/state';
+import { IS_DESKTOP, IS_NATIVE } from '../shell/config';
 import type { Entry, HyEntry, VlessEntry } from './uri';
 
 export type XrayMode = 'tun' | 'proxy' | (string & {});
@@ -110,7 +111,8 @@ const sniffing = (): Sniffing => ({ enabled: true, destOverride: ['http', 'tls',
 
 /** The document for one entry in mode "tun" (system-wide) or any other mode (local proxy ports). */
 export function buildXray(e: Entry, mode: XrayMode, ruDirect: boolean): XrayConfig {
-  const tun = mode === 'tun';
+  // the desktop apps run local proxy ports only: their builds keep no system-wide tunnel
+  const tun = !(IS_NATIVE && IS_DESKTOP) && mode === 'tun';
   const inbounds: Inbound[] = tun
     ? [{ tag: 'tun', protocol: 'tun', settings: { name: 'xray0', MTU: 1500 }, sniffing: sniffing() }]
     : [
