@@ -156,6 +156,10 @@ export function variantFlags(v: Variant, s: Settings): Record<string, string> {
     IS_NATIVE: on(surface === 'app'), IS_TG: on(surface === 'telegram'), IS_PWA: on(surface === 'pwa'), IS_WEB: on(surface === 'account'),
     REF: on(surface !== 'account'),
   };
+  // a host's table exists only on its own surface: elsewhere whatever reads it is gone too
+  if (surface !== 'app') flags.NATIVE = 'undefined';
+  if (surface !== 'telegram') flags.TG = 'undefined';
+  if (surface === 'app' || surface === 'telegram') flags.INSTALL = 'undefined';
   if (surface === 'app') {
     flags.__PLATFORM__ = JSON.stringify(cfg.platform);
     flags.IS_DESKTOP = on(cfg.platform === 'mac' || cfg.platform === 'win');

@@ -176,16 +176,14 @@ function offlineReload(w: Work): void {
 /** Connects through the first entry that answers; a second connect while one runs is ignored. */
 export async function connect(): Promise<void> {
   // the web app hands the key to a VPN app, the cabinet and Telegram show a guide: not from here
-  if (!IS_NATIVE || !state.authed) return;
-  if (state.vpn.state === 'connecting') return;
-  await run(null);
+  // written as one guarded call so the other surfaces' builds drop the whole tunnel with it
+  if (IS_NATIVE && state.authed && state.vpn.state !== 'connecting') await run(null);
 }
 
 /** Starts the running tunnel anew with the current settings. When that fails the old tunnel keeps
  *  running: `undo` takes the setting back, and the user is told it was not applied. */
 export async function rebuild(undo: () => void): Promise<void> {
-  if (!IS_NATIVE || !state.authed || hostState() !== 'connected') return;
-  await run(undo);
+  if (IS_NATIVE && state.authed && hostState() === 'connected') await run(undo);
 }
 
 async function run(undo: (() => void) | null): Promise<void> {
