@@ -1,6 +1,7 @@
 // The import check and the key list: each rule's own message, in the order the rules are tried.
 import { describe, expect, it } from 'vitest';
-import { importRule, KEY_MSG, keyProblem, keysOf, pickKey, trialOffered, type Key } from '../../../www/core/vpn/keys-rules';
+import { keysOf, pickKey, trialOffered, type Key } from '../../../www/core/vpn/keys-rules';
+import { importRule, KEY_MSG, keyProblem } from '../../../www/core/vpn/key-import';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 

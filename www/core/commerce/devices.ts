@@ -2,11 +2,7 @@
 // start-up script; the page, the device-limit page and their sheets are a part.
 import { lazyRun, lazyView } from '../shell/lazy';
 import type { ModuleDecl } from '../shell/registry';
-import { devicesMini } from './devices-view';
 import { rare } from './parts';
-
-export { devicesMini };
-
 
 /** The devices work's declaration: its pages, actions and clean-up. */
 export const devicesDecl: ModuleDecl = {

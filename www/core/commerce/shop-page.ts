@@ -11,7 +11,8 @@ import { subEnded } from '../service/sub-end';
 import { canUpgrade, fromPrice, subPlanTitle } from './pricing';
 import { discountNotice, handled, lineAction, onGiftTab, promoButton, shopTabs, trialAvailable } from './shop-parts';
 import { miniPlans } from './shop-mini';
-import { planSection, stepsBlock } from './shop-wide';
+import { planSection } from './shop-wide';
+import { stepsBlock } from './shop-parts';
 import { giftsSection } from './gifts';
 
 const pill = (text: string): Html => html`<span class="tag">${text}</span>`;

@@ -98,3 +98,10 @@ export function planPic(name: string): Html {
 export function priceTag(now: Price, full: Price | null): Html {
   return html`<span class="plan-price"><b>${price(now)}</b>${full && full.amount !== now.amount ? html`<s>${price(full)}</s>` : ''}</span>`;
 }
+
+/** The three-step block at its first step: choose, get the key, connect. */
+export function stepsBlock(n: number): Html {
+  const mark = (i: number) => html`<i class="${i < n ? 'step done' : i === n ? 'step now' : 'step'}">${i < n ? ico('check') : String(i + 1)}</i>`;
+  return html`<div class="steps"><h3>${t('Подключение за 3 шага')}</h3><p>${t('Выберите тариф, получите ключ и подключите устройство.')}</p>
+    <div class="stepper" role="img" aria-label="${`${Math.min(n, 2)} / 2`}">${[0, 1, 2].map(mark)}</div></div>`;
+}

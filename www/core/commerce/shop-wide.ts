@@ -9,13 +9,6 @@ import { isBusiness, planDevicesAdjustable, planPer, planTile, planTitle } from 
 import { listState, offered, onGiftTab, planPic, price, priceTag, shopAmount } from './shop-parts';
 import { businessPlans, mainPlans, periodTabs } from './shop-rules';
 
-/** The three-step block at its first step: choose, get the key, connect. */
-export function stepsBlock(n: number): Html {
-  const mark = (i: number) => html`<i class="${i < n ? 'step done' : i === n ? 'step now' : 'step'}">${i < n ? ico('check') : String(i + 1)}</i>`;
-  return html`<div class="steps"><h3>${t('Подключение за 3 шага')}</h3><p>${t('Выберите тариф, получите ключ и подключите устройство.')}</p>
-    <div class="stepper" role="img" aria-label="${`${Math.min(n, 2)} / 2`}">${[0, 1, 2].map(mark)}</div></div>`;
-}
-
 /** One plan row, collapsed or expanded. */
 export function planRow(p: Plan): Html {
   const id = num(p.id);

@@ -1,5 +1,4 @@
 // The shop's controls and the plan list the home screens embed; the page itself is a part.
-import { MX } from '../shell/config';
 import { state } from '../shell/state';
 import { go, render } from '../shell/render';
 import type { Html } from '../shell/view';
@@ -12,15 +11,15 @@ import { onGiftTab } from './shop-parts';
 import { stepDevices } from './shop-rules';
 import { startTrial } from './shop-trial';
 import { miniPlans } from './shop-mini';
-import { planSection } from './shop-wide';
 
 export { discountNotice, trialAvailable } from './shop-parts';
 export { miniPlans } from './shop-mini';
-export { planRow, planSection, stepsBlock } from './shop-wide';
+export { stepsBlock } from './shop-parts';
 
-/** The plan list a home screen embeds, in the layout of the surface. */
+/** The plan list a home screen embeds: the web app's home, which draws it in the phone layout at
+ *  every width (the wide list is the shop page's, fetched with it). */
 export function planList(title: string): Html {
-  return MX() ? miniPlans(title, false) : planSection(title);
+  return miniPlans(title, false);
 }
 
 function setTab(tab: 'self' | 'gift'): void {

@@ -4,7 +4,7 @@ import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { days, fmtDate } from '../shell/format';
 import { html, ico, type Html } from '../shell/view';
-import { devicesMini } from '../commerce/devices';
+import { devicesMini } from '../commerce/devices-view';
 import { trialAvailable } from '../commerce/shop';
 import { bigBtn, daysLeft, goes, head, homeCardTop, refCard, stepsBlock, userName, type Goes } from './pieces';
 import { act, homeLimit, isTrial, keyCount, usedDevices } from './facts';

@@ -1,9 +1,8 @@
 // The key list and the key a connect, a copy or a QR without an explicit key uses.
-import { IS_NATIVE } from '../shell/config';
 import { state } from '../shell/state';
 import { t } from '../shell/i18n';
 import { runAction } from '../shell/dispatch';
-import { keyProblem, keysOf, pickKey, trialOffered, type Key } from './keys-rules';
+import { keysOf, pickKey, trialOffered, type Key } from './keys-rules';
 
 export type { Key };
 
@@ -29,12 +28,6 @@ export function keyById(id?: string | null): Key | null {
 
 export function trialAvailable(): boolean {
   return trialOffered(state.user, state.sub, state.features);
-}
-
-/** Empty when the key text is acceptable on this surface, else the translated message. */
-export function validateKey(text: string): string {
-  const m = keyProblem(text, IS_NATIVE);
-  return m ? t(m) : '';
 }
 
 /** What a connect without a key does: the get-a-key sheet. */

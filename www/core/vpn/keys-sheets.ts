@@ -14,7 +14,7 @@ import { errText } from '../service/errors';
 import { need } from '../service/loaders';
 import { subEnded } from '../service/sub-end';
 import { currentKey, keyById, keyList, trialAvailable, type Key } from './current-key';
-import { importRule, MAX_NAME_LEN } from './keys-rules';
+import { importRule, MAX_NAME_LEN } from './key-import';
 import { currentServer } from './servers';
 
 declare global {
