@@ -13,10 +13,7 @@ import { patch } from '../shell/patch';
 import { lazyRun, part } from '../shell/lazy';
 import { lastError, need } from '../service/loaders';
 import { begin, busy, type Work } from '../shell/work';
-import { parseKey, type Entry } from './uri';
-import { bodyEntries } from './body';
-import { xrayConfig } from './xray';
-import { fetchSubSafe } from './subscription';
+import type { Entry } from './uri';
 import { askForKey, currentKey } from './current-key';
 import { currentServer } from './servers';
 import {
@@ -38,6 +35,20 @@ export const PROBE_LIMIT_MS = 10000;
 const connectGuide = lazyRun(part(() => import('./keys-sheets')), (m) => m.connectGuide());
 
 const MODE = CFG.platform === 'android' ? 'tun' : 'proxy';
+
+type Kit = typeof import('./tunnel-kit');
+let kit: Kit | null = null;
+let kitLoad: Promise<Kit> | null = null;
+
+/** The connect's readers and the tunnel document, fetched once; a failed fetch is tried again next time. */
+export function tunnelKit(): Promise<Kit> {
+  if (kit) return Promise.resolve(kit);
+  kitLoad ??= import('./tunnel-kit').then((m) => (kit = m), (e: unknown) => {
+    kitLoad = null;
+    throw new Failure(t('Нет соединения с сервером. Проверьте интернет.'), { cause: e });
+  });
+  return kitLoad;
+}
 
 /** A failure whose message the user reads. */
 class Failure extends Error {}
@@ -64,6 +75,7 @@ const redrawTunnel: () => void = IS_NATIVE ? () => {
 
 /** One probe through the host: its latency, 0 for silence, a rejection, a hang or nonsense. */
 export async function probe(e: Entry, live?: () => boolean): Promise<number> {
+  const { xrayConfig } = await tunnelKit();
   return latency(await hostProbe(() => JSON.stringify(xrayConfig(e, 'proxy')), PROBE_LIMIT_MS, live));
 }
 
@@ -86,9 +98,11 @@ export async function findWorking(preferred: Entry, list: readonly Entry[], live
   return null;
 }
 
+/** Starts at once, with no wait between the caller's last check and the host's call: the entry came
+ *  from the kit, so the kit is there. */
 function startTunnel(e: Entry): Promise<unknown> {
-  if (!NATIVE) return Promise.reject(new Failure(t('Не удалось подключиться.')));
-  return Promise.resolve(NATIVE.vpnStart(JSON.stringify(xrayConfig(e, MODE)), { server: plainName(e.name), host: e.host }));
+  if (!NATIVE || !kit) return Promise.reject(new Failure(t('Не удалось подключиться.')));
+  return Promise.resolve(NATIVE.vpnStart(JSON.stringify(kit.xrayConfig(e, MODE)), { server: plainName(e.name), host: e.host }));
 }
 
 // ---- the watch ----
@@ -141,6 +155,8 @@ export function watchGateway(cur: Entry, list: readonly Entry[], w: Work | null 
 async function gather(w: Work): Promise<{ entries: Entry[]; via: string; sub: boolean } | null> {
   const key = currentKey();
   if (!key) return { entries: [], via: 'site', sub: false };
+  const { parseKey, fetchSubSafe, bodyEntries } = await tunnelKit();
+  if (!wanted(w)) return null;
   if (key.kind !== 'sub') {
     const e = readable(() => parseKey(key.value));
     return { entries: e ? [e] : [], via: 'site', sub: false };

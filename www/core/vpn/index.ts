@@ -4,9 +4,8 @@ import { state } from '../shell/state';
 import { own } from '../shell/hooks';
 import { declare } from '../shell/registry';
 import { begin } from '../shell/work';
-import { connect, connectionDecl, onNativeStatus, signOutStop } from './connection';
+import { connect, connectionDecl, onNativeStatus, signOutStop, tunnelKit } from './connection';
 import { locationsDecl, selectServer } from './locations';
-import { keepSubCopy } from './subscription';
 import './keys';
 
 // host events arrive only on the app; the other surfaces' builds keep none of the tunnel's code
@@ -28,7 +27,7 @@ declare({
     if (IS_NATIVE && !state.offline && state.sub && state.profile?.sub_url && state.user) {
       // the copy belongs to this user: once a sign-out begins or another user signs in it is not fetched
       const w = begin('subcopy');
-      setTimeout(() => { w.act(keepSubCopy); }, COPY_DELAY_MS);
+      setTimeout(() => { w.act(() => { void tunnelKit().then((k) => { w.act(k.keepSubCopy); }, () => undefined); }); }, COPY_DELAY_MS);
     }
   },
 });
