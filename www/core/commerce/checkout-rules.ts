@@ -1,7 +1,7 @@
 // The checkout's pure rules: offered methods, the amount with its discounts, the provider of a
 // method, the poll schedule and the reader of a stored pending payment. The service prices with these too.
 import { num } from '../shell/num';
-import { discountOf, MAX_DEVICES, priceOf, type DiscountUser, type PlanLike, type Price, type PriceCtx } from './pricing';
+import { MAX_DEVICES } from './pricing';
 
 export type MethodId = 'sbp' | 'card' | 'crypto' | 'heleket' | 'stars';
 
@@ -38,31 +38,7 @@ export function methodsOf(list: ReadonlyArray<{ id?: unknown; kind?: unknown }> 
 /** A device count inside 1…10. */
 export const clampDevices = (n: number): number => Math.min(MAX_DEVICES, Math.max(1, Math.round(num(n)) || 1));
 
-/** The applied promo's percent, or 0 for a days promo or none. */
-export function promoPercent(promo: { benefit?: unknown } | null | undefined): number {
-  const b = promo?.benefit as { type?: unknown; percent?: unknown } | null | undefined;
-  if (!b || typeof b !== 'object' || b.type !== 'percent') return 0;
-  const p = num(b.percent);
-  return p > 0 && p <= 100 ? p : 0;
-}
-
-export interface Amount {
-  price: Price;
-  full: Price;
-  promoPct: number;
-  personalPct: number;
-}
-
-/**
- * What an order costs: a percent promo replaces the personal discount where it is larger, so a code
- * never raises the price; gifts get no personal discount. `promoPct` is what the order sends.
- */
-export function orderAmount(plan: PlanLike, devices: number, gift: boolean, promoPct: number, user: DiscountUser | null, ctx: PriceCtx, now: number): Amount {
-  const own = gift ? 0 : discountOf(plan, user, now);
-  const p1 = promoPct > own ? promoPct : 0;
-  const p2 = p1 > 0 ? 0 : own;
-  return { price: priceOf(plan, devices, p1 || p2, ctx), full: priceOf(plan, devices, 0, ctx), promoPct: p1, personalPct: p2 };
-}
+export { orderAmount, promoPercent, type Amount } from './order-amount';
 
 export {
   FIRST_CHECK_MS, VISIBLE_CHECK_MS, RESUME_CHECK_MS, nextCheckIn, statusRoute, readPending, ownedBy, txLabel,

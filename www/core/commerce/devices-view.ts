@@ -5,7 +5,7 @@ import { ago } from '../shell/format';
 import { html, ico, tag, type Html } from '../shell/view';
 import { loadError } from '../service/loaders';
 import type { Device } from '../service/records';
-import { devIcon, platformName } from './devices-rules';
+import { devIcon, platformName } from './devices-names';
 
 export const lead = (name: string): Html => html`<span class="lead-ico">${ico(name)}</span>`;
 export const str = (v: unknown): string => (v == null ? '' : String(v));

@@ -10,7 +10,7 @@ import { isLoading, loadedAt, loadError, need } from '../service/loaders';
 import { render } from '../shell/render';
 import { num, type Plan } from '../service/records';
 import { personalDiscount, pricingCtx, type DiscountUser, type PlanLike, type Price } from './pricing';
-import { orderAmount, promoPercent, type Amount } from './checkout-rules';
+import { orderAmount, promoPercent, type Amount } from './order-amount';
 import { shopPlans, trialOpen } from './shop-rules';
 
 /** The plans the shop may offer, from the loaded list. */
