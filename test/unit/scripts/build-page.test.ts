@@ -120,6 +120,10 @@ describe('the core built for one variant', () => {
     expect(flags.IS_PWA).toBe(String(surface === 'pwa'));
     expect(flags.IS_WEB).toBe(String(surface === 'account'));
     expect(flags.REF).toBe(String(surface === 'telegram' || surface === 'pwa' || surface === 'app'));
+    // a host's table is read only where the host is; a wrong constant would cut the app off its bridge
+    expect(flags.NATIVE).toBe(surface === 'app' ? undefined : 'undefined');
+    expect(flags.TG).toBe(surface === 'telegram' ? undefined : 'undefined');
+    expect(flags.INSTALL).toBe(surface === 'app' || surface === 'telegram' ? 'undefined' : undefined);
     if (surface === 'app') {
       expect(JSON.parse(flags.__PLATFORM__ ?? 'null')).toBe(cfg.platform);
       expect(flags.IS_DESKTOP).toBe(String(cfg.platform === 'mac' || cfg.platform === 'win'));

@@ -363,6 +363,8 @@ export const connectionDecl: ModuleDecl = {
     },
   },
   onSignedIn: () => {
+    // fetched while the user looks at home, so a connect tap does not wait for it
+    if (IS_NATIVE) void tunnelKit().catch(() => undefined);
     if (IS_NATIVE && state.settings.autoConnect && state.sub && state.vpn.state === 'disconnected') void connect().catch(reportError);
   },
   onSignOut: IS_NATIVE ? onSignOut : undefined,
