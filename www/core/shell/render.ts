@@ -135,21 +135,31 @@ function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
   return 'take';
 }
 
+/** Sets an attribute only when it differs: Chromium restyles the whole document whenever the
+ *  root's language or direction is written, even with the value it already has. */
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 export function render(): void {
   const root = document.documentElement;
   const body = document.body;
-  if (IS_WEB) document.title = t('Личный кабинет') + ' · Тувел VPN';
-  body.dataset.accent = state.accent;
-  body.dataset.mode = state.mode;
+  if (IS_WEB) {
+    const title = t('Личный кабинет') + ' · Тувел VPN';
+    if (document.title !== title) document.title = title;
+  }
+  setAttr(body, 'data-accent', state.accent);
+  setAttr(body, 'data-mode', state.mode);
   const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta) meta.content = state.mode === 'dark' ? '#0c0c0d' : '#ffffff';
+  const tint = state.mode === 'dark' ? '#0c0c0d' : '#ffffff';
+  if (meta && meta.content !== tint) meta.content = tint;
   if ((state.platform === 'win' || state.platform === 'android') && state.mode !== titleMode && NATIVE?.setTitleBar) {
     titleMode = state.mode;
     try { void NATIVE.setTitleBar(state.mode)?.catch(() => undefined); } catch { /* optional */ }
   }
-  body.dataset.auth = state.authed ? 'in' : 'out';
-  root.lang = LANG;
-  root.dir = LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr';
+  setAttr(body, 'data-auth', state.authed ? 'in' : 'out');
+  setAttr(root, 'lang', LANG);
+  setAttr(root, 'dir', LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr');
   const app = document.getElementById('app');
   if (app) {
     const c = layoutClass();
