@@ -108,6 +108,37 @@ describe('redraw', () => {
     await ctx.close();
   });
 
+  it('a redraw writes nothing on the root, the body or the bars when nothing changed; a theme change and a page move still reach them', async () => {
+    const { page, ctx } = await openShell('android');
+    const r = await page.evaluate(() => {
+      const app = window.KuvoApp!;
+      app.render();
+      const seen: string[] = [];
+      const mo = new MutationObserver((l) => l.forEach((m) => seen.push(`${(m.target as Element).id || (m.target as Element).localName}.${m.attributeName ?? m.type}`)));
+      mo.observe(document.documentElement, { attributes: true });
+      mo.observe(document.body, { attributes: true });
+      mo.observe(document.getElementById('bottomnav')!, { attributes: true, childList: true, subtree: true });
+      for (let i = 0; i < 3; i++) app.render();
+      const idle = mo.takeRecords().length + seen.length;
+      app.state.mode = app.state.mode === 'dark' ? 'light' : 'dark';
+      app.render();
+      mo.takeRecords().forEach((m) => seen.push(`${(m.target as Element).localName}.${m.attributeName}`));
+      const themed = [...seen];
+      seen.length = 0;
+      app.go('devices');
+      mo.takeRecords().forEach((m) => seen.push(`${(m.target as Element).dataset.route ?? (m.target as Element).localName}.${m.attributeName ?? m.type}`));
+      mo.disconnect();
+      const marked = [...document.querySelectorAll('#bottomnav [aria-current="page"]')].map((b) => [(b as HTMLElement).dataset.route, b.className]);
+      return { idle, themed, moved: seen.filter((x) => !x.startsWith('html.') && !x.startsWith('body.')).sort(), marked };
+    });
+    expect(r.idle).toBe(0);
+    expect(r.themed).toEqual(['body.data-mode']);
+    // the mark moves from one button to the other; the bar keeps its nodes
+    expect(r.moved).toEqual(['devices.aria-current', 'devices.class', 'home.aria-current', 'home.class']);
+    expect(r.marked).toEqual([['devices', 'on']]);
+    await ctx.close();
+  });
+
   it('marks the content as entering for 180 ms after a screen change only', async () => {
     const { page, ctx } = await openShell('android', { clock: true });
     const first = await page.evaluate(() => {
