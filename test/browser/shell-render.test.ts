@@ -126,7 +126,7 @@ describe('redraw', () => {
       const themed = [...seen];
       seen.length = 0;
       app.go('devices');
-      mo.takeRecords().forEach((m) => seen.push(`${(m.target as Element).dataset.route ?? (m.target as Element).localName}.${m.attributeName ?? m.type}`));
+      mo.takeRecords().forEach((m) => seen.push(`${(m.target as HTMLElement).dataset.route ?? (m.target as Element).localName}.${m.attributeName ?? m.type}`));
       mo.disconnect();
       const marked = [...document.querySelectorAll('#bottomnav [aria-current="page"]')].map((b) => [(b as HTMLElement).dataset.route, b.className]);
       return { idle, themed, moved: seen.filter((x) => !x.startsWith('html.') && !x.startsWith('body.')).sort(), marked };

@@ -135,12 +135,6 @@ function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
   return 'take';
 }
 
-/** Sets an attribute only when it differs: Chromium restyles the whole document whenever the
- *  root's language or direction is written, even with the value it already has. */
-function setAttr(el: Element, name: string, value: string): void {
-  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
-}
-
 export function render(): void {
   const root = document.documentElement;
   const body = document.body;
@@ -148,8 +142,11 @@ export function render(): void {
     const title = t('Личный кабинет') + ' · Тувел VPN';
     if (document.title !== title) document.title = title;
   }
-  setAttr(body, 'data-accent', state.accent);
-  setAttr(body, 'data-mode', state.mode);
+  // each written only when it differs: Chromium restyles the whole document whenever the root's
+  // language or direction is written, even with the value it already has
+  const d = body.dataset;
+  if (d.accent !== state.accent) d.accent = state.accent;
+  if (d.mode !== state.mode) d.mode = state.mode;
   const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   const tint = state.mode === 'dark' ? '#0c0c0d' : '#ffffff';
   if (meta && meta.content !== tint) meta.content = tint;
@@ -157,9 +154,11 @@ export function render(): void {
     titleMode = state.mode;
     try { void NATIVE.setTitleBar(state.mode)?.catch(() => undefined); } catch { /* optional */ }
   }
-  setAttr(body, 'data-auth', state.authed ? 'in' : 'out');
-  setAttr(root, 'lang', LANG);
-  setAttr(root, 'dir', LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr');
+  const auth = state.authed ? 'in' : 'out';
+  if (d.auth !== auth) d.auth = auth;
+  const dir = LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr';
+  if (root.lang !== LANG) root.lang = LANG;
+  if (root.dir !== dir) root.dir = dir;
   const app = document.getElementById('app');
   if (app) {
     const c = layoutClass();
