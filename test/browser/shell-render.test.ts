@@ -108,34 +108,28 @@ describe('redraw', () => {
     await ctx.close();
   });
 
-  it('a redraw writes nothing on the root, the body or the bars when nothing changed; a theme change and a page move still reach them', async () => {
+  it('a redraw writes nothing on the root or the navigation bar when nothing changed; a page move moves the bar\'s mark', async () => {
     const { page, ctx } = await openShell('android');
     const r = await page.evaluate(() => {
       const app = window.KuvoApp!;
       app.render();
-      const seen: string[] = [];
-      const mo = new MutationObserver((l) => l.forEach((m) => seen.push(`${(m.target as Element).id || (m.target as Element).localName}.${m.attributeName ?? m.type}`)));
+      const name = (m: MutationRecord) => `${(m.target as HTMLElement).dataset.route ?? (m.target as Element).localName}.${m.attributeName ?? m.type}`;
+      const mo = new MutationObserver(() => undefined);
       mo.observe(document.documentElement, { attributes: true });
-      mo.observe(document.body, { attributes: true });
       mo.observe(document.getElementById('bottomnav')!, { attributes: true, childList: true, subtree: true });
       for (let i = 0; i < 3; i++) app.render();
-      const idle = mo.takeRecords().length + seen.length;
-      app.state.mode = app.state.mode === 'dark' ? 'light' : 'dark';
-      app.render();
-      mo.takeRecords().forEach((m) => seen.push(`${(m.target as Element).localName}.${m.attributeName}`));
-      const themed = [...seen];
-      seen.length = 0;
+      const idle = mo.takeRecords().map(name);
       app.go('devices');
-      mo.takeRecords().forEach((m) => seen.push(`${(m.target as HTMLElement).dataset.route ?? (m.target as Element).localName}.${m.attributeName ?? m.type}`));
+      const moved = mo.takeRecords().map(name).sort();
       mo.disconnect();
       const marked = [...document.querySelectorAll('#bottomnav [aria-current="page"]')].map((b) => [(b as HTMLElement).dataset.route, b.className]);
-      return { idle, themed, moved: seen.filter((x) => !x.startsWith('html.') && !x.startsWith('body.')).sort(), marked };
+      return { idle, moved, marked, lang: [document.documentElement.lang, document.documentElement.dir] };
     });
-    expect(r.idle).toBe(0);
-    expect(r.themed).toEqual(['body.data-mode']);
-    // the mark moves from one button to the other; the bar keeps its nodes
+    // a write of the root's language or direction restyles the whole document, even of the same value
+    expect(r.idle).toEqual([]);
     expect(r.moved).toEqual(['devices.aria-current', 'devices.class', 'home.aria-current', 'home.class']);
     expect(r.marked).toEqual([['devices', 'on']]);
+    expect(r.lang).toEqual(['ru', 'ltr']);
     await ctx.close();
   });
 

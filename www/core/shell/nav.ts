@@ -25,49 +25,38 @@ export const BOTTOM: readonly Route[] = [
   ['home', 'home', 'Главная'], ['subscription', 'wallet', 'Магазин'], ['devices', 'devices', 'Устройства'], ['profile', 'grid', 'Профиль'],
 ];
 
-// `null` draws a bar with no route marked: what stays the same from page to page
-const cur = (route: PageName, page: PageName | null): Html => raw(page === route ? ' class="on" aria-current="page"' : '');
+const cur = (route: PageName): Html => raw(state.page === route ? ' class="on" aria-current="page"' : '');
 
-function sideNav(page: PageName | null): Html {
+function sideNav(): Html {
   const items = routes().map(([route, i, label]) => {
     const n = badgeOf(route);
-    return html`<button type="button" data-route="${route}"${cur(route, page)}>${ico(i)}<span>${t(label)}</span>${
+    return html`<button type="button" data-route="${route}"${cur(route)}>${ico(i)}<span>${t(label)}</span>${
       n > 0 ? html`<b class="badge" aria-label="${String(n)}">${n}</b>` : ''}</button>`;
   });
   const site = IS_WEB ? html`<a class="nav-site" href="/">${ico('external')}<span>${t('На сайт')}</span></a>` : '';
   return html`${items}${site}`;
 }
 
-function bottomNav(page: PageName | null): Html {
-  return html`${BOTTOM.map(([route, i, label]) => html`<button type="button" data-route="${route}" aria-label="${t(label)}"${cur(route, page)}>${ico(i)}<span>${t(label)}</span></button>`)}`;
+function bottomNav(): Html {
+  return html`${BOTTOM.map(([route, i, label]) => html`<button type="button" data-route="${route}" aria-label="${t(label)}"${cur(route)}>${ico(i)}<span>${t(label)}</span></button>`)}`;
 }
 
-/** A bar's last markup with no route marked. A page move that changed nothing else only moves the
- *  mark: two buttons change, and the bar is neither parsed nor compared anew. */
-const lastBar = new Map<string, string>();
-
-function bar(id: string, view: (page: PageName | null) => Html): void {
-  const el = document.getElementById(id);
-  if (!el) return;
-  const plain = view(null).s;
-  if (plain === lastBar.get(id) && el.firstChild) {
-    for (const b of el.querySelectorAll<HTMLElement>('[data-route]')) {
-      const on = b.dataset.route === state.page;
-      if (b.classList.contains('on') === on && b.hasAttribute('aria-current') === on) continue;
-      if (on) { b.setAttribute('class', 'on'); b.setAttribute('aria-current', 'page'); } else { b.removeAttribute('class'); b.removeAttribute('aria-current'); }
-    }
-    return;
-  }
-  fill(el, view(state.page).s);
-  lastBar.set(id, plain);
-}
-
+let lastSide = '';
+let lastBottom = '';
 let lastFoot = '';
 
 /** Redraws the navigation bars only (also while a sheet is open). */
 export function navigation(): void {
-  bar('nav', sideNav);
-  bar('bottomnav', bottomNav);
+  const nav = document.getElementById('nav');
+  if (nav) {
+    const s = sideNav().s;
+    if (s !== lastSide || !nav.firstChild) { fill(nav, s); lastSide = s; }
+  }
+  const bn = document.getElementById('bottomnav');
+  if (bn) {
+    const s = bottomNav().s;
+    if (s !== lastBottom || !bn.firstChild) { fill(bn, s); lastBottom = s; }
+  }
   const sb = document.getElementById('sidebar');
   if (!sb) return;
   const help = sb.querySelector<HTMLElement>('.help-pill');

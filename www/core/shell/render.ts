@@ -138,27 +138,19 @@ function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
 export function render(): void {
   const root = document.documentElement;
   const body = document.body;
-  if (IS_WEB) {
-    const title = t('Личный кабинет') + ' · Тувел VPN';
-    if (document.title !== title) document.title = title;
-  }
-  // each written only when it differs: Chromium restyles the whole document whenever the root's
-  // language or direction is written, even with the value it already has
-  const d = body.dataset;
-  if (d.accent !== state.accent) d.accent = state.accent;
-  if (d.mode !== state.mode) d.mode = state.mode;
+  if (IS_WEB) document.title = t('Личный кабинет') + ' · Тувел VPN';
+  body.dataset.accent = state.accent;
+  body.dataset.mode = state.mode;
   const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  const tint = state.mode === 'dark' ? '#0c0c0d' : '#ffffff';
-  if (meta && meta.content !== tint) meta.content = tint;
+  if (meta) meta.content = state.mode === 'dark' ? '#0c0c0d' : '#ffffff';
   if ((state.platform === 'win' || state.platform === 'android') && state.mode !== titleMode && NATIVE?.setTitleBar) {
     titleMode = state.mode;
     try { void NATIVE.setTitleBar(state.mode)?.catch(() => undefined); } catch { /* optional */ }
   }
-  const auth = state.authed ? 'in' : 'out';
-  if (d.auth !== auth) d.auth = auth;
-  const dir = LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr';
-  if (root.lang !== LANG) root.lang = LANG;
-  if (root.dir !== dir) root.dir = dir;
+  body.dataset.auth = state.authed ? 'in' : 'out';
+  // once per language (the direction follows it): Chromium restyles the whole document on every
+  // write of the root's language or direction, even of the value it already has
+  if (root.lang !== LANG || !root.dir) { root.lang = LANG; root.dir = LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr'; }
   const app = document.getElementById('app');
   if (app) {
     const c = layoutClass();
@@ -219,8 +211,9 @@ function toTop(): void {
   requestAnimationFrame(() => {
     scrollAsked = false;
     const sc = document.getElementById('scroll');
-    if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
-    window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
+    // no style asks for smooth scrolling: both jump at once
+    if (sc) sc.scrollTop = 0;
+    scrollTo(0, 0);
   });
 }
 
