@@ -29,10 +29,13 @@ function encoding(req: IncomingMessage): 'br' | 'gzip' | '' {
   const ae = String(req.headers['accept-encoding'] ?? '');
   return /\bbr\b/.test(ae) ? 'br' : /\bgzip\b/.test(ae) ? 'gzip' : '';
 }
+// The tests' servers pack quickly (TUVEL_PACK=fast): the same encodings, a little larger, without
+// the tenth of a second the best brotli takes on every cabinet page
 function pack(enc: 'br' | 'gzip', body: Buffer): Buffer {
+  const fast = process.env.TUVEL_PACK === 'fast';
   return enc === 'br'
-    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzipSync(body, { level: 9 });
+    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: fast ? 4 : 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: fast ? 6 : 9 });
 }
 export function sendBody(req: IncomingMessage, res: ServerResponse, type: string, body: Buffer | string, cacheKey?: string): void {
   const buf = typeof body === 'string' ? Buffer.from(body) : body;

@@ -13,3 +13,12 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
+
+/** The browser for the tests: Debian's headless shell when installed (the same engine without the
+ *  desktop browser around it, which halves the machine time of a test run), else `chromiumPath()`.
+ *  Benchmarks and pictures keep the full browser, as users have it. */
+export function testChromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return chromiumPath();
+  for (const p of ['/usr/lib/chromium/chromium-headless-shell', '/usr/bin/chromium-headless-shell']) if (existsSync(p)) return p;
+  return chromiumPath();
+}

@@ -130,8 +130,10 @@ describe('signed in', () => {
   }, 180000);
 });
 
-describe.runIf(engine() === 'chromium')('checkout', () => {
-  it.each(forEngine(['lk wide', 'android'] as const, (s) => (s === 'android' ? '/android/' : '/lk/')))('%s: the checkout, the promo dialog, the waiting page, failed, the gift code', async (s) => {
+// Chromium's run only, its cases shared among the slices (a slice may get none)
+const CHECKOUTS = engine() === 'chromium' ? forEngine(['lk wide', 'android'] as const, (s) => (s === 'android' ? '/android/' : '/lk/')) : [];
+describe.runIf(CHECKOUTS.length > 0)('checkout', () => {
+  it.each(CHECKOUTS)('%s: the checkout, the promo dialog, the waiting page, failed, the gift code', async (s) => {
     const app = await CheckoutPage.open(s);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
     const found = new Set<string>();

@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { chromiumPath } from '../../scripts/chromium';
+import { chromiumPath, testChromiumPath } from '../../scripts/chromium';
 import { Firefox, WebKitBackend } from './engine/backends';
 import { probe } from './engine/inpage';
 import { WdTab, type Tab } from './engine/tab';
@@ -15,9 +15,13 @@ export type { Tab, Loc, Popup } from './engine/tab';
 
 
 let browser: Browser | null = null;
+let full = false;
+/** The file's pages open in the full browser: for what only the desktop browser does (counting a web
+ *  app as installable); every other file runs in the lighter headless shell. */
+export function inFullBrowser(): void { full = true; }
 export async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: full ? chromiumPath() : testChromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return browser;

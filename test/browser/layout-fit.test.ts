@@ -188,8 +188,10 @@ describe('the layout holds on phone widths', () => {
   }, 240000);
 });
 
-describe('the phone app home with a subscription', () => {
-  it.each(forEngine([[360, 640], [390, 844]], () => '/android/'))('at %i×%i shows the whole connection block in the first screen', async (width, height) => {
+// shared among the slices of the run: a slice may get none
+const HOMES = forEngine([[360, 640], [390, 844]], () => '/android/');
+describe.runIf(HOMES.length > 0)('the phone app home with a subscription', () => {
+  it.each(HOMES)('at %i×%i shows the whole connection block in the first screen', async (width, height) => {
     const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test', client: 'android' });
     const { page, ctx } = await open('', { width, height, init: SEAM + `localStorage.setItem('__host.token', ${JSON.stringify(token)});` });
     trackCalls(page);

@@ -8,6 +8,7 @@ export const server = { url: '' };
 let srv: Server | null = null;
 
 beforeAll(async () => {
+  process.env.TUVEL_PACK = 'fast';
   srv = await startServer(0);
   const addr = srv.address();
   server.url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

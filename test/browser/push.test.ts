@@ -2,7 +2,7 @@
 // and worker stand-ins: switching on registers at the service, a push from the service reaches the
 // page, a tapped notification navigates, switching off removes the subscription.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bootDone, closeBrowser, dev } from './harness';
+import { bootDone, closeBrowser, dev, inFullBrowser } from './harness';
 import { SettingsPage } from './settings-page';
 
 let s: SettingsPage | null = null;
@@ -15,6 +15,8 @@ afterEach(async () => {
   }
   s = null;
 });
+// installability is the desktop browser's own
+inFullBrowser();
 afterAll(closeBrowser);
 
 interface Sub { endpoint: string; email: string; device: string; welcome: boolean; keys: { p256dh?: string; auth?: string } }

@@ -40,6 +40,7 @@ export async function settle(page: Tab): Promise<void> {
       counted: (window as { __wd?: { calls: number } }).__wd?.calls,
       loading: Object.entries(window.KuvoApp?.state.loading ?? {}).filter(([, v]) => v === true).map(([k]) => k),
       waiting: [...document.querySelectorAll('.skeleton, [aria-busy="true"]')].map((e) => e.outerHTML.slice(0, 200)),
+      sheet: (document.querySelector('#dialog[open]') as HTMLElement | null)?.innerText.slice(0, 80),
     })).catch(() => null);
     throw new Error(`the page did not settle (${what}): ${JSON.stringify({ open, ...seen })}`);
   };

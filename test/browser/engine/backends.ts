@@ -71,7 +71,8 @@ export class WebKitBackend implements Backend {
     const lang = o.locale.replace('-', '_');
     const proc = spawn('WebKitWebDriver', [`--port=${port}`], {
       stdio: 'ignore',
-      env: { ...process.env, DISPLAY: o.display, LANGUAGE: lang, LANG: lang + '.UTF-8', XDG_CONFIG_HOME: home, XDG_CACHE_HOME: home, XDG_DATA_HOME: home, GTK_THEME: o.dark ? 'Adwaita:dark' : 'Adwaita' },
+      // drawn without GL: under Xvfb that GL runs on the CPU and costs more than the pages themselves
+      env: { ...process.env, WEBKIT_DISABLE_COMPOSITING_MODE: '1', WEBKIT_DISABLE_DMABUF_RENDERER: '1', DISPLAY: o.display, LANGUAGE: lang, LANG: lang + '.UTF-8', XDG_CONFIG_HOME: home, XDG_CACHE_HOME: home, XDG_DATA_HOME: home, GTK_THEME: o.dark ? 'Adwaita:dark' : 'Adwaita' },
     });
     const base = `http://127.0.0.1:${port}`;
     const caps = { capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] } } } };
