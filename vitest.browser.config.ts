@@ -23,10 +23,10 @@ const SLICES: Record<string, number> = {
 const asked = (process.env.ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean);
 const engines = ['chromium', 'webkit', 'firefox'].filter((e) => !asked.length || asked.includes(e));
 
-// WebKit and Firefox are driven over WebDriver from outside the page, which a machine busy with every
-// other file slows unevenly: one more try there; a fault that holds fails both
+// A machine running more files than it has cores slows each unevenly (WebKit and Firefox most, driven
+// over WebDriver from outside the page): a failed test gets one more try; a fault that holds fails both
 const project = (name: string, include: string[], env: Record<string, string>, exclude: string[] = []) =>
-  ({ extends: true as const, test: { name, include, exclude, env, retry: env.ENGINE === 'chromium' ? 0 : 1 } });
+  ({ extends: true as const, test: { name, include, exclude, env, retry: 1 } });
 const projects = engines.flatMap((engine) => {
   const sliced = SLICED[engine] ?? [];
   const n = SLICES[engine] ?? 1;

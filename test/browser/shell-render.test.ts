@@ -108,6 +108,31 @@ describe('redraw', () => {
     await ctx.close();
   });
 
+  it('a redraw writes nothing on the root or the navigation bar when nothing changed; a page move moves the bar\'s mark', async () => {
+    const { page, ctx } = await openShell('android');
+    const r = await page.evaluate(() => {
+      const app = window.KuvoApp!;
+      app.render();
+      const name = (m: MutationRecord) => `${(m.target as HTMLElement).dataset.route ?? (m.target as Element).localName}.${m.attributeName ?? m.type}`;
+      const mo = new MutationObserver(() => undefined);
+      mo.observe(document.documentElement, { attributes: true });
+      mo.observe(document.getElementById('bottomnav')!, { attributes: true, childList: true, subtree: true });
+      for (let i = 0; i < 3; i++) app.render();
+      const idle = mo.takeRecords().map(name);
+      app.go('devices');
+      const moved = mo.takeRecords().map(name).sort();
+      mo.disconnect();
+      const marked = [...document.querySelectorAll('#bottomnav [aria-current="page"]')].map((b) => [(b as HTMLElement).dataset.route, b.className]);
+      return { idle, moved, marked, lang: [document.documentElement.lang, document.documentElement.dir] };
+    });
+    // a write of the root's language or direction restyles the whole document, even of the same value
+    expect(r.idle).toEqual([]);
+    expect(r.moved).toEqual(['devices.aria-current', 'devices.class', 'home.aria-current', 'home.class']);
+    expect(r.marked).toEqual([['devices', 'on']]);
+    expect(r.lang).toEqual(['ru', 'ltr']);
+    await ctx.close();
+  });
+
   it('marks the content as entering for 180 ms after a screen change only', async () => {
     const { page, ctx } = await openShell('android', { clock: true });
     const first = await page.evaluate(() => {

@@ -148,8 +148,9 @@ export function render(): void {
     try { void NATIVE.setTitleBar(state.mode)?.catch(() => undefined); } catch { /* optional */ }
   }
   body.dataset.auth = state.authed ? 'in' : 'out';
-  root.lang = LANG;
-  root.dir = LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr';
+  // once per language (the direction follows it): Chromium restyles the whole document on every
+  // write of the root's language or direction, even of the value it already has
+  if (root.lang !== LANG || !root.dir) { root.lang = LANG; root.dir = LANG === 'ar' || LANG === 'fa' ? 'rtl' : 'ltr'; }
   const app = document.getElementById('app');
   if (app) {
     const c = layoutClass();
@@ -210,8 +211,9 @@ function toTop(): void {
   requestAnimationFrame(() => {
     scrollAsked = false;
     const sc = document.getElementById('scroll');
-    if (sc) sc.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
-    window.scrollTo({ top: 0, behavior: 'instant' as ScrollBehavior });
+    // no style asks for smooth scrolling: both jump at once
+    if (sc) sc.scrollTop = 0;
+    scrollTo(0, 0);
   });
 }
 
