@@ -109,13 +109,15 @@ describe('buying a month through the payment page', () => {
     await press.click();
     // the payment page is the dev kit's stand-in, not what is tested: a press Firefox loses now and then
     // in a tab of its own on a busy machine is pressed again, as a person would, while the order waits
+    const state = async () => (await dev<Array<{ tx: string; state: string }>>('orders', { email })).find((x) => x.tx === order!.tx)?.state;
     for (let i = 0; i < 2; i++) {
       if (await pay.getByText('Оплачено').waitFor({ timeout: 6000 }).then(() => true, () => false)) break;
-      const [now] = await dev<Array<{ tx: string; state: string }>>('orders', { email });
-      if (now?.tx !== order!.tx || now.state !== 'pending') break;
-      await press.click();
+      if (await state() !== 'pending') break;
+      // the page may move on between the look and the press: then there is nothing left to press
+      await press.click().catch(() => undefined);
     }
-    await pay.getByText('Оплачено').waitFor();
+    // what counts is that the service took the payment (Firefox may not report the stand-in's next page)
+    await expect.poll(state).toBe('completed');
     await heading(page, 'Готово. Вы в Тувел Plus.').waitFor();
     const acc = await dev<{ sub: { device_limit: number } | null }>('account', { email });
     expect(acc.sub?.device_limit).toBe(order!.devices);
