@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { handleService, readBody, sendJson } from './service/core';
 import { build } from 'esbuild';
 import { control, controls, devScripts, findMount, injections } from './http';
@@ -42,11 +43,14 @@ export function sendBody(req: IncomingMessage, res: ServerResponse, type: string
   const enc = COMPRESSIBLE.test(type) && buf.length > 512 ? encoding(req) : '';
   const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
   if (!enc) { res.writeHead(200, headers); res.end(buf); return; }
-  const key = cacheKey && enc + ':' + cacheKey;
-  let out = key ? packed.get(key) : undefined;
+  // a page put together per request (stand-in scripts in front) is the same bytes again and again:
+  // packed once by its content, as a deployment serves it packed ahead
+  const key = enc + ':' + (cacheKey ?? createHash('sha1').update(buf).digest('hex'));
+  let out = packed.get(key);
   if (!out) {
     out = pack(enc, buf);
-    if (key) packed.set(key, out);
+    if (packed.size > 500) packed.clear();
+    packed.set(key, out);
   }
   res.writeHead(200, { ...headers, 'Content-Encoding': enc });
   res.end(out);
