@@ -47,6 +47,12 @@ const KEYS: Record<string, string> = {
 const FINDER = `(window.__finder ??= (${finder.toString()})())`;
 const TIMEOUT = 15000;
 
+/** In the page: the next change of the document or the next frame, whichever comes first (a page in
+ *  the background draws no frames: there its own timer stands in, which the browser slows down). */
+const NEXT = `new Promise((r) => { const mo = new MutationObserver(() => { mo.disconnect(); r(0); });
+  mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const done = () => { mo.disconnect(); r(0); }; requestAnimationFrame(done); setTimeout(done, 100); })`;
+
 /** The call's answer, or a navigation error when none comes within `ms`. */
 function answered<T>(p: Promise<T>, ms: number): Promise<T> {
   let t: ReturnType<typeof setTimeout> | undefined;
@@ -69,12 +75,15 @@ export class WdTab implements Tab {
 
   async poll<R>(what: string, fn: string, args: unknown[], timeout = TIMEOUT): Promise<R> {
     const end = Date.now() + timeout;
+    // a look that finds nothing yet answers only once the page has changed or drawn its next frame:
+    // the wait follows what the page shows, as Playwright's does
+    const looked = `async (...a) => { const v = await (${fn})(...a); if (v && typeof v === 'object' && 'wait' in v) await ${NEXT}; return v; }`;
     let last: unknown;
     for (;;) {
       try {
         // a script sent to a document that is being replaced (a form sent, a link followed) may never be
         // answered: ask the next document instead of waiting on that one
-        const v = await answered(this.call<R | { wait: string }>(fn, args), Math.max(1000, Math.min(5000, end - Date.now())));
+        const v = await answered(this.call<R | { wait: string }>(looked, args), Math.max(1000, Math.min(5000, end - Date.now())));
         if (!(v && typeof v === 'object' && 'wait' in v)) return v as R;
         last = v.wait;
       } catch (e) {
@@ -83,7 +92,6 @@ export class WdTab implements Tab {
         last = e;
       }
       if (Date.now() > end) throw new Error(`${what}: timed out after ${timeout} ms (${String(last)})`);
-      await new Promise((r) => setTimeout(r, 40));
     }
   }
 
@@ -138,7 +146,8 @@ export class WdTab implements Tab {
         return tab;
       }
       if (Date.now() > end) return null;
-      await new Promise((r) => setTimeout(r, 50));
+      // the opener's next change or frame, then look for the window again
+      await answered(this.call(`() => ${NEXT}`), 1000).catch(() => undefined);
     }
   }
 
