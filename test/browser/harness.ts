@@ -36,7 +36,9 @@ export const base = (): string => server.url;
 
 /** Calls a control of the dev kit (/__dev/<name>). */
 export async function dev<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  const r = await fetch(`${base()}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  const ask = () => fetch(`${base()}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  // a kept-alive connection the server closed as it idled is reset before the call was read: ask again
+  const r = await ask().catch((e: Error & { cause?: { code?: string } }) => { if (e.cause?.code === 'ECONNRESET') return ask(); throw e; });
   const j = (await r.json()) as T;
   if (!r.ok) throw new Error(`dev ${name}: ${JSON.stringify(j)}`);
   return j;
@@ -126,6 +128,12 @@ export async function openOn(path: string, opts: { width?: number; height?: numb
   let tab: WdTab;
   let close: () => Promise<void>;
   if (engine === 'firefox') {
+    // a browser that ended under an earlier test is started again for the next (its retry included)
+    if (firefox) {
+      const f = firefox;
+      const ff = await f.catch(() => null);
+      if (!ff || ff.gone) { firefox = null; void ff?.close(); }
+    }
     firefox ??= Firefox.launch();
     const b = await (await firefox).tab({ viewport, locale, dark: !!opts.dark, preload });
     tab = new WdTab(b, errors);

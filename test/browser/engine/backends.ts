@@ -152,12 +152,49 @@ export class WebKitBackend implements Backend {
 
 interface Msg { id?: number; type: string; result?: Record<string, unknown>; error?: string; message?: string; method?: string; params?: Record<string, unknown> }
 
+/** The browser ended or stopped answering: nothing sent to it will be answered any more. */
+export class BrowserGone extends Error {}
+
 /** One Firefox per test file; every tab lives in its own user context (its own storage and cookies). */
 export class Firefox {
   private next = 1;
   private waiting = new Map<number, { ok(v: Record<string, unknown>): void; fail(e: Error): void }>();
-  private constructor(private proc: ChildProcess, private ws: WebSocket, private profile: string) {
+  /** why this browser can no longer be used (it ended, or its socket closed), once that happened */
+  gone: string | null = null;
+  private exited: Promise<void>;
+  private constructor(private proc: ChildProcess, private ws: WebSocket, private profile: string, private err: () => string) {
+    this.exited = proc.exitCode !== null || proc.signalCode !== null ? Promise.resolve() : new Promise((r) => { proc.once('exit', () => r()); });
+    // a browser that ended or dropped its socket answers nothing more: every call on its way fails
+    // with what it printed last, instead of waiting out the test
+    const lost = (why: string) => {
+      if (this.gone) return;
+      this.gone = `Firefox ${why}: ${this.err().slice(-800)}`;
+      clearInterval(watch);
+      for (const w of this.waiting.values()) w.fail(new BrowserGone(this.gone));
+      this.waiting.clear();
+    };
+    proc.once('exit', (code, sig) => lost(`ended (${sig ?? code})`));
+    ws.addEventListener('close', () => lost('closed its connection'));
+    // a browser that hangs keeps its socket open: when nothing at all has come back for a while with
+    // calls waiting (a call to a replaced page may wait for ever, so one quiet call proves nothing),
+    // it is asked for its status, and one that cannot answer even that is ended
+    let heard = Date.now();
+    let asking = false;
+    const watch = setInterval(() => {
+      if (asking || !this.waiting.size || Date.now() - heard < 8000) return;
+      asking = true;
+      const ping = this.send('session.status', {}).then(() => true, () => false);
+      const quiet = new Promise<boolean>((r) => { setTimeout(() => r(false), 8000).unref(); });
+      void Promise.race([ping, quiet]).then((ok) => {
+        asking = false;
+        if (ok || this.gone) return;
+        lost('stopped answering');
+        proc.kill('SIGKILL');
+      });
+    }, 2000);
+    watch.unref();
     ws.addEventListener('message', (ev) => {
+      heard = Date.now();
       const m = JSON.parse(String(ev.data)) as Msg;
       const w = m.id !== undefined ? this.waiting.get(m.id) : undefined;
       if (!w) return;
@@ -184,17 +221,20 @@ export class Firefox {
     const addr = await new Promise<string>((resolve, reject) => {
       let err = '';
       const t = setTimeout(() => reject(new Error('Firefox did not start: ' + err.slice(-500))), 20000);
-      proc.stderr!.on('data', (d: Buffer) => {
+      const read = (d: Buffer) => {
         err += d.toString();
         const m = /WebDriver BiDi listening on (ws:\/\/\S+)/.exec(err);
-        if (m?.[1]) { clearTimeout(t); resolve(m[1]); }
-      });
+        if (m?.[1]) { clearTimeout(t); proc.stderr!.off('data', read); resolve(m[1]); }
+      };
+      proc.stderr!.on('data', read);
       proc.once('exit', () => reject(new Error('Firefox ended: ' + err.slice(-500))));
     });
-    proc.stderr!.resume();
+    // what it prints stays at hand (the last few kilobytes) for the message when it ends
+    let tail = '';
+    proc.stderr!.on('data', (d: Buffer) => { tail = (tail + d.toString()).slice(-4000); });
     const ws = new WebSocket(addr + '/session');
     await new Promise((resolve, reject) => { ws.addEventListener('open', resolve); ws.addEventListener('error', reject); });
-    const ff = new Firefox(proc, ws, profile);
+    const ff = new Firefox(proc, ws, profile, () => tail);
     await ff.send('session.new', { capabilities: { alwaysMatch: { acceptInsecureCerts: true } } });
     return ff;
   }
@@ -202,6 +242,7 @@ export class Firefox {
   send(method: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
     const id = this.next++;
     return new Promise((ok, fail) => {
+      if (this.gone) { fail(new Error(this.gone)); return; }
       this.waiting.set(id, { ok, fail });
       this.ws.send(JSON.stringify({ id, method, params }));
     });
@@ -218,11 +259,12 @@ export class Firefox {
   }
 
   async close(): Promise<void> {
-    const ended = new Promise((r) => this.proc.once('exit', r));
-    await this.send('browser.close', {}).catch(() => undefined);
+    // a browser that does not answer is ended anyway, and one that ignores that too is killed
+    const quiet = (ms: number) => new Promise<void>((r) => { setTimeout(r, ms).unref(); });
+    await Promise.race([this.send('browser.close', {}).catch(() => undefined), quiet(5000)]);
     this.ws.close();
     this.proc.kill();
-    await ended;
+    await Promise.race([this.exited, quiet(5000).then(() => { this.proc.kill('SIGKILL'); })]);
     try { rmSync(this.profile, { recursive: true, force: true, maxRetries: 3 }); } catch { /* a late write; tmp is cleaned anyway */ }
   }
 }

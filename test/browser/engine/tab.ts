@@ -1,7 +1,7 @@
 // The part of Playwright's Page and Locator that a test written for every engine uses. Playwright's
 // own Page fits it (Chromium); WdTab gives the same over WebDriver (WebKit, Firefox).
 import { finder, type Step, type Text } from './inpage';
-import type { Backend } from './backends';
+import { BrowserGone, type Backend } from './backends';
 
 type Name = string | RegExp;
 export interface Loc {
@@ -47,16 +47,12 @@ const KEYS: Record<string, string> = {
 const FINDER = `(window.__finder ??= (${finder.toString()})())`;
 const TIMEOUT = 15000;
 
-/** In the page: the next change of the document or the next frame, whichever comes first (a page in
- *  the background draws no frames: there its own timer stands in, which the browser slows down). */
-const NEXT = `new Promise((r) => { const mo = new MutationObserver(() => { mo.disconnect(); r(0); });
-  mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  const done = () => { mo.disconnect(); r(0); }; requestAnimationFrame(done); setTimeout(done, 100); })`;
-
 /** The call's answer, or a navigation error when none comes within `ms`. */
 function answered<T>(p: Promise<T>, ms: number): Promise<T> {
   let t: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_ok, no) => { t = setTimeout(() => no(new Error('no answer from the page: navigating?')), ms); });
+  // a call given up on may still fail later (its page gone, its browser ended): that is no news
+  p.catch(() => undefined);
   return Promise.race([p, late]).finally(() => clearTimeout(t));
 }
 
@@ -75,23 +71,23 @@ export class WdTab implements Tab {
 
   async poll<R>(what: string, fn: string, args: unknown[], timeout = TIMEOUT): Promise<R> {
     const end = Date.now() + timeout;
-    // a look that finds nothing yet answers only once the page has changed or drawn its next frame:
-    // the wait follows what the page shows, as Playwright's does
-    const looked = `async (...a) => { const v = await (${fn})(...a); if (v && typeof v === 'object' && 'wait' in v) await ${NEXT}; return v; }`;
     let last: unknown;
     for (;;) {
       try {
         // a script sent to a document that is being replaced (a form sent, a link followed) may never be
         // answered: ask the next document instead of waiting on that one
-        const v = await answered(this.call<R | { wait: string }>(looked, args), Math.max(1000, Math.min(5000, end - Date.now())));
+        const v = await answered(this.call<R | { wait: string }>(fn, args), Math.max(1000, Math.min(5000, end - Date.now())));
         if (!(v && typeof v === 'object' && 'wait' in v)) return v as R;
         last = v.wait;
       } catch (e) {
-        // a page that is navigating has no document to ask
-        if (!/navigat|context|unload|destroyed|JavaScript/i.test(String(e))) throw e;
+        // a page that is navigating has no document to ask: the next one is asked a moment later
+        if (e instanceof BrowserGone || !/navigat|context|unload|destroyed|JavaScript/i.test(String(e))) throw e;
         last = e;
       }
       if (Date.now() > end) throw new Error(`${what}: timed out after ${timeout} ms (${String(last)})`);
+      // a look that waits inside the page, for its next change or frame, leaves Firefox's remote agent
+      // with calls on their way across every navigation, and in time it stops answering at all: look again shortly
+      await new Promise((r) => setTimeout(r, 40));
     }
   }
 
@@ -146,8 +142,7 @@ export class WdTab implements Tab {
         return tab;
       }
       if (Date.now() > end) return null;
-      // the opener's next change or frame, then look for the window again
-      await answered(this.call(`() => ${NEXT}`), 1000).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 50));
     }
   }
 
