@@ -41,6 +41,42 @@ describe('page moves by surface', () => {
     await ctx.close();
   });
 
+  it('taps on the bottom bar: the tapped item is marked at once, quick taps draw only the last page, Back right after a tap returns and stays', async () => {
+    const { page, ctx } = await openShell('android');
+    for (const n of ['devices', 'profile', 'subscription']) await testView(page, n, `<p class="tv">${n} view</p>`);
+    // every test page the content region showed, in order
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __drawn: string[] }).__drawn = seen;
+      new MutationObserver(() => {
+        const v = document.querySelector('#content .tv')?.textContent;
+        if (v && seen.at(-1) !== v) seen.push(v);
+      }).observe(document.getElementById('content')!, { childList: true, subtree: true });
+    });
+    const n0 = await page.evaluate(() => history.length);
+    const bar = page.locator('#bottomnav');
+    // two taps inside one frame, as a hurried thumb does on a slow phone
+    await page.evaluate(() => {
+      const tap = (r: string) => document.querySelector<HTMLElement>(`#bottomnav [data-route="${r}"]`)!.click();
+      tap('devices');
+      tap('profile');
+    });
+    await page.getByText('profile view').waitFor();
+    expect(await bar.locator('[aria-current="page"]').getAttribute('data-route')).toBe('profile');
+    expect(await page.evaluate(() => [(window as unknown as { __drawn: string[] }).__drawn, history.length])).toEqual([['profile view'], n0 + 2]);
+    // a tap, then Back before its page is drawn: Back returns to the page the tap left, and stays there
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#bottomnav [data-route="subscription"]')!.click();
+      history.back();
+    });
+    await page.waitForFunction(() => location.hash === '#profile' && window.KuvoApp!.state.page === 'profile');
+    // past the frame a tap's page is drawn after
+    await page.evaluate(() => new Promise((r) => { requestAnimationFrame(() => setTimeout(r, 0)); }));
+    expect(await bar.locator('[aria-current="page"]').getAttribute('data-route')).toBe('profile');
+    expect(await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn.at(-1))).toBe('profile view');
+    await ctx.close();
+  });
+
   it('a page move scrolls to the top; a redraw of the same page keeps the scroll', async () => {
     const { page, ctx } = await openShell('android');
     await testView(page, 'home', '<div style="height:3000px">long</div>');

@@ -51,7 +51,7 @@ type Builtin = (b: HTMLElement, v: string, e: Event) => void;
 const BUILTIN: Partial<Record<ClickAttr, Builtin>> = {
   copy: (_b, v) => { void copyText(v); },
   'route-close': (_b, v) => { closeModal(); go(pageOr(v)); },
-  route: (_b, v) => { closeModal(); go(pageOr(v)); },
+  route: (b, v) => { closeModal(); go(pageOr(v), { tap: !!b.closest('#nav, #bottomnav') }); },
   accent: (_b, v) => {
     if (v !== 'green' && v !== 'wine') return;
     state.accent = v;

@@ -45,6 +45,23 @@ let lastSide = '';
 let lastBottom = '';
 let lastFoot = '';
 
+/** Moves the current mark on the bars as they stand: the frame that answers a tap redraws nothing else. */
+export function markCurrent(): void {
+  for (const id of ['nav', 'bottomnav']) {
+    const bar = document.getElementById(id);
+    if (!bar?.firstChild) continue;
+    for (const b of bar.querySelectorAll<HTMLElement>('button[data-route]')) {
+      const on = b.dataset.route === state.page;
+      if (b.classList.contains('on') === on) continue;
+      b.classList.toggle('on', on);
+      if (on) b.setAttribute('aria-current', 'page');
+      else b.removeAttribute('aria-current');
+    }
+    if (id === 'nav') lastSide = sideNav().s;
+    else lastBottom = bottomNav().s;
+  }
+}
+
 /** Redraws the navigation bars only (also while a sheet is open). */
 export function navigation(): void {
   const nav = document.getElementById('nav');

@@ -6,7 +6,7 @@ import { hooks } from './hooks';
 import { LANG, t } from './i18n';
 import { btn, errorBox, html, ico, mascot, skeleton, type Html } from './view';
 import { patch } from './patch';
-import { navigation } from './nav';
+import { markCurrent, navigation } from './nav';
 import { syncTelegramChrome, webChrome } from './chrome';
 import { emit, pageOf, reportError } from './registry';
 import { afterPop, isPage } from './address';
@@ -200,7 +200,20 @@ export function redrawLater(): void { dirty = true; }
 /** True once after `redrawLater`. */
 export function takeRedraw(): boolean { const d = dirty; dirty = false; return d; }
 
-export interface GoOptions { silent?: boolean }
+export interface GoOptions {
+  silent?: boolean;
+  /** a tap on the navigation: the tapped item lights up in the very next frame and the new page is
+   *  drawn right after that frame, so the tap is answered within a frame even on a slow phone */
+  tap?: boolean;
+}
+
+// the page a tap asked for, drawn after the frame that shows the tap
+let drawAfter: PageName | null = null;
+function afterFrame(fn: () => void): void {
+  // a page in the background draws no frames
+  if (document.visibilityState === 'hidden') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
 
 let scrollAsked = false;
 /** The new page starts at its top. Scrolled just before the next frame is laid out, so the tap that
@@ -235,6 +248,24 @@ export function go(page: PageName, opts: GoOptions = {}): void {
       try { history.pushState(null, '', frag); } catch { /* sandboxed frames */ }
     });
   }
+  if (opts.tap && changed) {
+    markCurrent();
+    const first = drawAfter === null;
+    drawAfter = p;
+    if (first) {
+      afterFrame(() => {
+        const asked = drawAfter;
+        drawAfter = null;
+        // a later move (a link, the Back button) drew its own page meanwhile
+        if (asked !== state.page) return;
+        render();
+        toTop();
+        emit('onPage', asked);
+      });
+    }
+    return;
+  }
+  drawAfter = null;
   render();
   if (changed) toTop();
   emit('onPage', p);
