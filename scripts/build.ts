@@ -204,14 +204,15 @@ async function buildCore(common: BuildOptions, outdir: string): Promise<Core> {
   const probe = await build({ ...opts, write: false, plugins: [load(new Set())] });
   const parts = new Set(Object.values(probe.metafile?.inputs ?? {}).flatMap((i) => i.imports.filter((m) => m.kind === 'dynamic-import').map((m) => join(root, m.path))));
   const core = await build({ ...opts, plugins: [load(parts)] });
-  // every chunk core.js imports at start, directly or through another, is fetched with it
+  // every chunk core.js imports at start, directly or through another, is fetched with it: its own
+  // dynamic import is start-up itself, run once the first frame is up
   const outs = core.metafile?.outputs ?? {};
   const entry = Object.keys(outs).find((o) => outs[o]?.entryPoint?.endsWith('core/main.ts'));
   const atStart = new Set<string>();
-  const walk = (o: string) => {
-    for (const i of outs[o]?.imports ?? []) if (i.kind === 'import-statement' && !atStart.has(i.path)) { atStart.add(i.path); walk(i.path); }
+  const walk = (o: string, kinds: string[] = ['import-statement']) => {
+    for (const i of outs[o]?.imports ?? []) if (kinds.includes(i.kind) && !atStart.has(i.path)) { atStart.add(i.path); walk(i.path); }
   };
-  if (entry) walk(entry);
+  if (entry) walk(entry, ['import-statement', 'dynamic-import']);
   const name = (p: string) => p.split('/').pop() ?? '';
   // the login screen's part and what it alone imports, for the pages that show it before any script
   const loginOut = Object.keys(outs).find((o) => Object.keys(outs[o]?.inputs ?? {}).some((i) => i.endsWith('core/account/login.ts')));

@@ -192,15 +192,21 @@ function explainTimeouts(page: Page): void {
     for (const name of names) {
       const orig = proto[name];
       if (typeof orig !== 'function') continue;
-      proto[name] = async function (this: unknown, ...args: unknown[]): Promise<unknown> {
-        try {
-          return await (orig as (...a: unknown[]) => Promise<unknown>).apply(this, args);
-        } catch (e) {
-          if (e instanceof Error && e.name === 'TimeoutError' && !e.message.includes('\nThe page showed: ')) {
-            e.message += '\nThe page showed: ' + await shows(pageOf(this));
+      proto[name] = function (this: unknown, ...args: unknown[]): Promise<unknown> {
+        const p = (async () => {
+          try {
+            return await (orig as (...a: unknown[]) => Promise<unknown>).apply(this, args);
+          } catch (e) {
+            if (e instanceof Error && e.name === 'TimeoutError' && !e.message.includes('\nThe page showed: ')) {
+              e.message += '\nThe page showed: ' + await shows(pageOf(this));
+            }
+            throw e;
           }
-          throw e;
-        }
+        })();
+        // a wait started ahead (a response to come) is left behind when its test fails before
+        // awaiting it: its page closing then is no news; whoever awaits it still gets the error
+        p.catch(() => undefined);
+        return p;
       };
     }
   };
