@@ -7,14 +7,12 @@ export { devIcon, platformName } from './devices-names';
 
 /** Label and icon of a sign-in session's client; an unknown client shows its own value. */
 export function clientOf(client: unknown): { label: string; icon: 'globe' | 'phone' | 'laptop' } {
-  // the product's name as each language writes it, the platform's name as it is
-  const app = t('Тувел VPN');
   switch (client) {
     case 'web': return { label: t('Веб-кабинет'), icon: 'globe' };
     case 'pwa': return { label: t('Веб-приложение Тувел VPN'), icon: 'phone' };
-    case 'android': return { label: app + ' · Android', icon: 'phone' };
-    case 'macos': return { label: app + ' · macOS', icon: 'laptop' };
-    case 'windows': return { label: app + ' · Windows', icon: 'laptop' };
+    case 'android': return { label: t('Тувел VPN · Android'), icon: 'phone' };
+    case 'macos': return { label: t('Тувел VPN · macOS'), icon: 'laptop' };
+    case 'windows': return { label: t('Тувел VPN · Windows'), icon: 'laptop' };
     default: return { label: client == null ? '' : String(client), icon: 'laptop' };
   }
 }
