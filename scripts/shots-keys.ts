@@ -59,6 +59,12 @@ export async function keysShots(page: Page, prefix: string, layout: string): Pro
 }
 
 async function pwaShots(page: Page, prefix: string): Promise<void> {
+  // the home's connection check asks the service, which refuses the stand-in token and signs out:
+  // a real sign-in of the demo account keeps these pictures on the home
+  await page.evaluate(async () => {
+    const r = await fetch('/__dev/login', { method: 'POST', body: JSON.stringify({ email: 'demo@tuvel.test', client: 'pwa' }) });
+    Object.assign(window.KuvoApp!.state, { token: ((await r.json()) as { token: string }).token, authed: true });
+  });
   const states: Array<[string, Record<string, unknown>]> = [
     ['off', { state: 'off' }], ['checking', { state: 'checking' }], ['waiting', { state: 'waiting', client: 'happ' }],
     ['on', { state: 'on', server: { name: 'Германия' } }], ['stopping', { state: 'stopping' }],

@@ -1,7 +1,7 @@
 // Devices and sign-in sessions through the real page: the figures, freeing a place, ending a
 // session, their failures, and the device-limit page a connect at the limit opens.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, dev } from './harness';
+import { base, bootDone, closeBrowser, dev } from './harness';
 import { callWith, DevicesPage, serviceDevices } from './devices-page';
 
 beforeEach(async () => { await dev('reset'); });
@@ -88,6 +88,16 @@ describe('ending a session', () => {
     await p.toast.filter({ hasText: 'Слишком много попыток. Подождите немного и попробуйте снова.' }).waitFor();
     expect(await p.sheetOpen()).toBe(true);
     expect(await callWith(other.token, 'user/me')).toBe('ok');
+    await p.close();
+  });
+
+  it('an app session is named the way the reader\'s language writes the product', async () => {
+    await dev('login', { email: 'used@tuvel.test', client: 'windows' });
+    const p = await DevicesPage.open('/lk/', { width: 1280, email: 'used@tuvel.test' });
+    await p.page.goto(base() + '/lk/?lang=en#devices');
+    await bootDone(p.page);
+    await p.sessionRow('Tuvel VPN · Windows').waitFor();
+    expect(await p.sessionRows.filter({ hasText: 'Тувел' }).count()).toBe(0);
     await p.close();
   });
 

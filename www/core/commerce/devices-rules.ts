@@ -10,9 +10,9 @@ export function clientOf(client: unknown): { label: string; icon: 'globe' | 'pho
   switch (client) {
     case 'web': return { label: t('Веб-кабинет'), icon: 'globe' };
     case 'pwa': return { label: t('Веб-приложение Тувел VPN'), icon: 'phone' };
-    case 'android': return { label: 'Тувел VPN · Android', icon: 'phone' };
-    case 'macos': return { label: 'Тувел VPN · macOS', icon: 'laptop' };
-    case 'windows': return { label: 'Тувел VPN · Windows', icon: 'laptop' };
+    case 'android': return { label: t('Тувел VPN · Android'), icon: 'phone' };
+    case 'macos': return { label: t('Тувел VPN · macOS'), icon: 'laptop' };
+    case 'windows': return { label: t('Тувел VPN · Windows'), icon: 'laptop' };
     default: return { label: client == null ? '' : String(client), icon: 'laptop' };
   }
 }

@@ -78,9 +78,14 @@ export function navigation(): void {
   if (!sb) return;
   const help = sb.querySelector<HTMLElement>('.help-pill');
   const acc = sb.querySelector<HTMLElement>('.account-btn');
-  const foot = JSON.stringify([state.user ? [avatarInner().s, userName()] : null, t('Чат с поддержкой')]);
+  const foot = JSON.stringify([state.user ? [avatarInner().s, userName()] : null, t('Чат с поддержкой'), t('тувел vpn')]);
   if (foot === lastFoot && help?.querySelector('svg')) return;
   lastFoot = foot;
+  // the page comes with the Russian names: the word mark and the window's title follow the language
+  const mark = sb.querySelector<HTMLElement>('.brand .wordmark');
+  if (mark) mark.textContent = t('тувел vpn');
+  const title = document.querySelector<HTMLElement>('.titlebar-name');
+  if (title) title.textContent = t('Тувел VPN');
   if (help) help.innerHTML = html`${ico('help')}<span>${t('Чат с поддержкой')}</span>`.s;
   if (acc) {
     const who = state.user
