@@ -21,6 +21,8 @@ export interface Backend {
   close(): Promise<void>;
   /** the top-level windows of this browser, by handle */
   windows(): Promise<string[]>;
+  /** the page's next change, or a window it opens, or `ms` at most: what a look waits for before looking again */
+  changed(ms: number): Promise<void>;
   /** a backend for another window of the same browser */
   window(handle: string): Backend;
 }
@@ -132,6 +134,12 @@ export class WebKitBackend implements Backend {
     await this.cmd('DELETE', '/actions');
   }
   windows(): Promise<string[]> { return this.cmd<string[]>('GET', '/window/handles'); }
+  // WebDriver tells nothing by itself: the page answers at its next change or frame
+  async changed(ms: number): Promise<void> {
+    await this.run(`new Promise((r) => { const mo = new MutationObserver(() => done()); const t = setTimeout(() => done(), ${ms});
+      const done = () => { mo.disconnect(); clearTimeout(t); r(0); };
+      mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true }); requestAnimationFrame(done); })`).catch(() => undefined);
+  }
   window(handle: string): Backend {
     const b = new WebKitBackend(this.proc, this.url, this.home);
     b.shared = this.shared;
@@ -159,6 +167,8 @@ export class BrowserGone extends Error {}
 export class Firefox {
   private next = 1;
   private waiting = new Map<number, { ok(v: Record<string, unknown>): void; fail(e: Error): void }>();
+  /** told of every change a page reports (its context) and of every window opened (its user context) */
+  readonly watchers = new Set<(context: string, openedIn: string) => void>();
   /** why this browser can no longer be used (it ended, or its socket closed), once that happened */
   gone: string | null = null;
   private exited: Promise<void>;
@@ -196,6 +206,12 @@ export class Firefox {
     ws.addEventListener('message', (ev) => {
       heard = Date.now();
       const m = JSON.parse(String(ev.data)) as Msg;
+      if (m.type === 'event') {
+        const p = m.params ?? {};
+        const from = m.method === 'script.message' ? String((p.source as { context?: string } | undefined)?.context ?? '') : '';
+        for (const l of this.watchers) l(from, m.method === 'browsingContext.contextCreated' ? String(p.userContext ?? '') : '');
+        return;
+      }
       const w = m.id !== undefined ? this.waiting.get(m.id) : undefined;
       if (!w) return;
       this.waiting.delete(m.id!);
@@ -236,6 +252,9 @@ export class Firefox {
     await new Promise((resolve, reject) => { ws.addEventListener('open', resolve); ws.addEventListener('error', reject); });
     const ff = new Firefox(proc, ws, profile, () => tail);
     await ff.send('session.new', { capabilities: { alwaysMatch: { acceptInsecureCerts: true } } });
+    // a page tells of its changes over a channel and the browser of new windows, as events: a look
+    // waits for them instead of a call held open in the page, which Firefox may never answer across a navigation
+    await ff.send('session.subscribe', { events: ['script.message', 'browsingContext.contextCreated'] });
     return ff;
   }
 
@@ -250,7 +269,10 @@ export class Firefox {
 
   async tab(o: { viewport: Viewport; locale: string; dark: boolean; preload: string }): Promise<FirefoxBackend> {
     const user = String((await this.send('browser.createUserContext', {})).userContext);
-    await this.send('script.addPreloadScript', { functionDeclaration: `() => { ${o.preload} }`, userContexts: [user] });
+    // changes close together are told once
+    const tell = `let told = false; new MutationObserver(() => { if (told) return; told = true; setTimeout(() => { told = false; changed(0); }, 0); })
+      .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });`;
+    await this.send('script.addPreloadScript', { functionDeclaration: `(changed) => { ${tell}\n${o.preload} }`, arguments: [{ type: 'channel', value: { channel: 'changed' } }], userContexts: [user] });
     const context = String((await this.send('browsingContext.create', { type: 'tab', userContext: user })).context);
     await this.send('browsingContext.setViewport', { context, viewport: o.viewport });
     if (o.locale !== 'ru-RU') await this.send('emulation.setLocaleOverride', { locale: o.locale, userContexts: [user] }).catch(() => undefined);
@@ -302,6 +324,14 @@ export class FirefoxBackend implements Backend {
   async windows(): Promise<string[]> {
     const tree = (await this.ff.send('browsingContext.getTree', { maxDepth: 0 })).contexts as Array<{ context: string; userContext: string }>;
     return tree.filter((c) => c.userContext === this.user).map((c) => c.context);
+  }
+  changed(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => { clearTimeout(t); this.ff.watchers.delete(seen); resolve(); };
+      const seen = (context: string, openedIn: string) => { if (context === this.context || openedIn === this.user) done(); };
+      const t = setTimeout(done, ms);
+      this.ff.watchers.add(seen);
+    });
   }
   window(handle: string): Backend {
     const b = new FirefoxBackend(this.ff, handle, this.user);

@@ -85,9 +85,9 @@ export class WdTab implements Tab {
         last = e;
       }
       if (Date.now() > end) throw new Error(`${what}: timed out after ${timeout} ms (${String(last)})`);
-      // a look that waits inside the page, for its next change or frame, leaves Firefox's remote agent
-      // with calls on their way across every navigation, and in time it stops answering at all: look again shortly
-      await new Promise((r) => setTimeout(r, 40));
+      // a look that found nothing yet looks again once the page has changed (or a tenth of a second
+      // on, for what changes without the document: a movement, a scroll)
+      await this.b.changed(100);
     }
   }
 
@@ -142,7 +142,7 @@ export class WdTab implements Tab {
         return tab;
       }
       if (Date.now() > end) return null;
-      await new Promise((r) => setTimeout(r, 50));
+      await this.b.changed(100);
     }
   }
 
