@@ -56,24 +56,34 @@ function i18nVersions(): Record<string, string> {
 const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Variants whose page carries the signed-out login screen in its own markup, so that a new
- *  user sees it before any script has run. Their sign-in lives in the page's storage, where a
- *  line of script can tell before the first paint that start-up will go elsewhere. */
-export const PRERENDERED: readonly Variant[] = ['lk', 'pwa'];
+ *  user sees it before any script has run. A line of script tells before the first paint whether
+ *  start-up will go elsewhere: the web pages keep their sign-in in the page's storage; the apps keep
+ *  theirs in the host, and leave a mark beside it in the page's storage (`signedInMark`). */
+export const PRERENDERED: readonly Variant[] = ['lk', 'pwa', 'android', 'mac', 'win'];
 
 /** Runs before the first paint of a page that carries the login screen: hides that screen when
- *  start-up will not end on it (a stored sign-in, a one-time sign-in link), so that the core
- *  draws its boot screen there instead; otherwise fetches the login screen's code beside the core. */
-export function preCheck(login: readonly string[]): string {
+ *  start-up will not end on it, or not in Russian (a stored sign-in, a one-time sign-in link, another
+ *  language), so that the boot screen shows there instead; otherwise fetches the login screen's code
+ *  beside the core. On an app a page storage that already holds something but no mark may belong to
+ *  a user signed in before the mark existed: the boot screen then, as for a sign-in. */
+export function preCheck(login: readonly string[], v: Variant = 'lk'): string {
   const fetchLogin = login.map((f) => `l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(f).replace(/"/g, "'")};document.head.appendChild(l);`).join('');
-  return "try{var l;if(localStorage.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(location.search))document.documentElement.setAttribute('data-pre-off','');"
+  const app = APP_VARIANTS.includes(v) ? "||((h=d.getItem('kuvo.signedIn'))!=='0'&&(h!==null||d.length))" : '';
+  return "try{var l,h,p,d=localStorage,q=location.search;try{p=JSON.parse(d.getItem('kuvo.prefs')||'{}')}catch(e){}"
+    + "var g=(/[?&]lang=([^&]*)/.exec(q)||[])[1]||(p&&p.lang)||navigator.language||'ru';"
+    + "if(d.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(q)||!/^(ru|uk|be)(-|$)/i.test(g)" + app + ")document.documentElement.setAttribute('data-pre-off','');"
     + (fetchLogin ? `else{${fetchLogin}}` : '') + '}catch(e){}';
 }
 
-/** Gives the application container the layout the core gives a signed-out start (the cabinet and
- *  the web app switch at 900 px), once the container is parsed and before the first paint. */
-export function preLayout(v: Variant): string {
+/** Runs once the application container is parsed, before the first paint: where start-up will not
+ *  end on the page's login screen the boot screen takes its place; the cabinet and the web app get the
+ *  layout the core gives a signed-out start (they switch at 900 px; the apps' layout is fixed). */
+export function preLayout(v: Variant, boot = ''): string {
+  const web = v === 'pwa' || v === 'lk';
   const layout = v === 'pwa' ? "'app l-'+(n?'android':'mac')+' s-pwa mx is-out'" : "'app l-mac s-lk'+(n?' mx':'')+' is-out'";
-  return "try{var n=matchMedia('(max-width: 899px)').matches;document.getElementById('app').className=" + layout + '}catch(e){}';
+  // no "<" in the script: it could end the element it stands in
+  const swap = boot ? `if(document.documentElement.hasAttribute('data-pre-off')){var c=document.getElementById('content');c.removeAttribute('data-pre');c.innerHTML=${JSON.stringify(boot).replace(/</g, '\\u003c')}}` : '';
+  return 'try{' + swap + (web ? "var n=matchMedia('(max-width: 899px)').matches;document.getElementById('app').className=" + layout : '') + '}catch(e){}';
 }
 const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</style>';
 
@@ -83,15 +93,15 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
-    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login), preLayout(v)] : [])))
+    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login, v), preLayout(v, boot)] : [])))
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
     .replace('%STYLES%', () => (screen && css ? `<style>${inlineStyles(css)}</style>` : '<link rel="stylesheet" href="styles/app.css">') + (screen ? PRE_STYLE : ''))
     // a page whose first text is its own login screen wants the faces with it; the others paint
     // their first text after the scripts, which the faces would otherwise share the line with
     .replace('%FONTS%', screen ? FONTS.map((f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin fetchpriority="low">\n`).join('') : '')
-    .replace('%CHECK%', screen ? `<script>${preCheck(login)}</script>\n` : '')
-    .replace('%LAYOUT%', screen ? `<script>${preLayout(v)}</script>\n` : '')
+    .replace('%CHECK%', screen ? `<script>${preCheck(login, v)}</script>\n` : '')
+    .replace('%LAYOUT%', screen ? `<script>${preLayout(v, boot)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
     .replace('%SCREEN%', () => screen || boot)
     .replace('%APP_CLASS%', escAttr(layout))
@@ -238,8 +248,9 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     const flags = { ...define, ...variantFlags(v, s) };
     cores.set(v, await buildCore({ ...common, define: flags }, join(tmp, 'core-' + v)));
     const m = await loginMarkup(v, s, flags);
-    // the others wait for their host or for Telegram before they know the first screen: meanwhile their boot screen
-    if (PRERENDERED.includes(v)) screens.set(v, m); else boots.set(v, m);
+    // Telegram waits for its client before it knows the first screen: meanwhile its boot screen
+    if (PRERENDERED.includes(v)) screens.set(v, m);
+    boots.set(v, m);
   }
   const css = await styleBundle();
   await build({ ...common, entryPoints: [join(www, 'native-android.ts')], outfile: join(tmp, 'native-android.js') });

@@ -29,7 +29,8 @@ describe('app surface with the host simulator', () => {
     await page.evaluate(`window.__dev.host.setStored('token', ${JSON.stringify(token)})`);
     await page.reload();
     await page.waitForFunction(() => window.KuvoApp?.state.authed === true);
-    expect(await page.evaluate(() => [window.KuvoApp!.state.token, localStorage.getItem('kuvo.token')])).toEqual([token, null]);
+    // the page's storage holds only the mark that someone is signed in, never the token
+    expect(await page.evaluate(() => [window.KuvoApp!.state.token, localStorage.getItem('kuvo.token'), localStorage.getItem('kuvo.signedIn')])).toEqual([token, null, '1']);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -45,17 +46,19 @@ describe('app surface with the host simulator', () => {
     await ctx.close();
   });
 
-  // chunks fetched beyond those the page itself lists: code start-up asked for on its own
-  const fetchedLater = (page: Page) => page.evaluate(() => {
-    const listed = new Set([...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href));
-    return performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/c-[^/]+\.js$/.test(n) && !listed.has(n)).length;
-  });
+  // chunks fetched beyond those the served page lists: code start-up asked for on its own
+  const fetchedLater = async (page: Page, path: string) => {
+    const served = await (await fetch(base() + path)).text();
+    const listed = [...served.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1] ?? '');
+    const got = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/c-[^/]+\.js$/.test(n)));
+    return got.filter((n) => !listed.some((f) => n.endsWith('/' + f))).length;
+  };
 
   it.each(['/android/', '/mac/'])('%s asks the host for the sign-in while its status call is held, and a new user\'s login code is on its way meanwhile', async (path) => {
     const { page, ctx, errors } = await open(path + '?__hold=vpnStatus');
     await page.waitForFunction(() => (window.__dev as { host?: { heldCount(op: string): number } } | undefined)?.host?.heldCount('vpnStatus') === 1);
     await expect.poll(() => host(page, (h) => h.calls.filter((c) => c.op === 'getItem' && c.args[0] === 'token').length)).toBe(1);
-    await expect.poll(() => fetchedLater(page)).toBeGreaterThan(0);
+    await expect.poll(() => fetchedLater(page, path)).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.KuvoApp!.state.booting)).toBe(true);
     expect(await host(page, (h) => h.release('vpnStatus'))).toBe(1);
     await page.getByRole('heading', { name: 'Вход в аккаунт' }).waitFor();
@@ -65,7 +68,7 @@ describe('app surface with the host simulator', () => {
     await ctx.close();
   });
 
-  it('a new user sees the boot screen until the login code has come, then the login screen, never a skeleton between', async () => {
+  it('a new user sees the login screen from the first paint while the login code and the host are held, never the boot screen or a skeleton, and it works once they come', async () => {
     const { page, ctx, errors } = await open('');
     await page.addInitScript(`window.__seen = []; new MutationObserver(() => {
       const c = document.getElementById('content');
@@ -82,12 +85,20 @@ describe('app surface with the host simulator', () => {
       await held;
       await r.continue();
     });
-    await page.goto(base() + '/android/');
+    await page.goto(base() + '/android/?__hold=vpnStatus');
     await expect.poll(() => asked).toBeGreaterThan(0);
-    expect(await page.getByRole('status').filter({ hasText: 'Почти готово…' }).isVisible()).toBe(true);
+    await page.waitForFunction(() => (window.__dev as { host?: { heldCount(op: string): number } } | undefined)?.host?.heldCount('vpnStatus') === 1);
+    expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).isVisible()).toBe(true);
+    // typed before the core could read it: kept, and sent once the core has the screen
+    await page.getByRole('textbox').first().fill('new@tuvel.test');
     release();
-    await page.getByRole('heading', { name: 'Вход в аккаунт' }).waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['boot', 'login']);
+    expect(await host(page, (h) => h.release('vpnStatus'))).toBe(1);
+    await bootDone(page);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.getByRole('heading', { name: 'Проверьте почту' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['login']);
+    // the host now knows nobody is signed in, and so does the next start's first paint
+    expect(await page.evaluate(() => localStorage.getItem('kuvo.signedIn'))).toBe('0');
     expect(errors).toEqual([]);
     await ctx.close();
   });

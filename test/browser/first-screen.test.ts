@@ -1,6 +1,7 @@
-// The cabinet's and the web app's pages carry the login screen in their own markup: a new user sees
-// it before the core has arrived, and the core takes those very nodes over without redrawing them.
-// A returning user, or one who came by a one-time sign-in link, never sees that screen.
+// The cabinet's, the web app's and the apps' pages carry the login screen in their own markup: a new
+// user sees it before the core has arrived, and the core takes those very nodes over without redrawing
+// them. A returning user, one who came by a one-time sign-in link, or one whose language is not
+// Russian sees the boot screen in its place.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { base, bootDone, closeBrowser, dev, open } from './harness';
@@ -30,7 +31,7 @@ const WATCH = `(() => {
 })()`;
 
 describe('the login screen in the page itself', () => {
-  it.each([['/lk/', 1280], ['/lk/', 390], ['/pwa/', 390], ['/pwa/', 1280]])('%s at %i px: shown before the core, taken over as it is, then signs in', async (path, width) => {
+  it.each([['/lk/', 1280], ['/lk/', 390], ['/pwa/', 390], ['/pwa/', 1280], ['/android/', 390], ['/mac/', 1100]])('%s at %i px: shown before the core, taken over as it is, then signs in', async (path, width) => {
     const { page, ctx, errors } = await open('', { width });
     const release = await holdCore(page);
     // the core is a deferred module: the document cannot finish loading before it runs
@@ -67,12 +68,47 @@ describe('the login screen in the page itself', () => {
     const link = stored ? '' : (await dev<{ token: string }>('link-token', { email: 'demo@tuvel.test' })).token;
     const release = await holdCore(page);
     await page.goto(base() + (stored ? '/lk/' : '/pwa/?token=' + link), { waitUntil: 'commit' });
-    await page.locator('#content .login').waitFor({ state: 'attached' });
-    expect(await page.getByRole('heading', { name: 'Вход в аккаунт' }).isVisible()).toBe(false);
+    // the boot screen stands in its place from the first paint
+    await page.getByRole('status').filter({ hasText: 'Почти готово…' }).waitFor();
+    expect(await page.locator('#content .login').count()).toBe(0);
     release();
     await until(page, (s) => s.authed && !s.booting);
     expect(await page.locator('#content .login').count()).toBe(0);
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  // What the page's own markup shows before any of its code has come: the login screen only where
+  // start-up will end on it, in Russian; otherwise the boot screen (never a login a user then loses).
+  const firstScreen = async (path: string, seed: Record<string, string>, locale = 'ru-RU') => {
+    const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${Object.entries(seed).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join(' ')} }`;
+    const { page, ctx } = await open('', { init, locale });
+    await page.route(/\/(core|c-[A-Z0-9]+)\.js$/, (r) => r.abort());
+    await page.goto(base() + path);
+    const shows = await page.evaluate(() => {
+      const c = document.getElementById('content');
+      const seen = (sel: string) => { const n = c?.querySelector(sel); return !!n && getComputedStyle(c!).visibility !== 'hidden' && n.getBoundingClientRect().height > 0; };
+      return seen('.login') ? 'login' : seen('.boot') ? 'boot' : 'nothing';
+    });
+    await ctx.close();
+    return shows;
+  };
+  const tok = 'a'.repeat(32);
+  it.each([
+    ['/android/', 'a new install', 'login', {}, 'ru-RU'],
+    ['/android/', 'signed in (the mark)', 'boot', { 'kuvo.signedIn': '1', '__host.token': tok }, 'ru-RU'],
+    ['/android/', 'signed out earlier', 'login', { 'kuvo.signedIn': '0', 'kuvo.prefs': '{"mode":"dark"}' }, 'ru-RU'],
+    ['/android/', 'an earlier version\'s storage, no mark', 'boot', { 'kuvo.prefs': '{"onboarded":true}' }, 'ru-RU'],
+    ['/mac/', 'a new install, English system', 'boot', {}, 'en-US'],
+    ['/win/', 'a new install, Ukrainian system', 'login', {}, 'uk-UA'],
+    ['/android/', 'English chosen in the app', 'boot', { 'kuvo.signedIn': '0', 'kuvo.prefs': '{"lang":"en"}' }, 'ru-RU'],
+    ['/android/?lang=de', 'a language in the address', 'boot', {}, 'ru-RU'],
+    ['/lk/', 'a new visitor', 'login', {}, 'ru-RU'],
+    ['/lk/', 'a stored sign-in', 'boot', { 'kuvo.token': tok }, 'ru-RU'],
+    [`/pwa/?token=${tok}`, 'a one-time sign-in link', 'boot', {}, 'ru-RU'],
+    ['/pwa/', 'an English browser', 'boot', {}, 'en-GB'],
+  ])('%s, %s: the first paint shows the %s', async (path, _n, want, seed, locale) => {
+    expect(await firstScreen(path, seed as Record<string, string>, locale)).toBe(want);
+  });
+
 });

@@ -255,3 +255,37 @@ describe('bot confirmation', () => {
     await ctx.close();
   });
 });
+
+describe('the code step comes as its own code', () => {
+  it.each(['/lk/', '/android/'])('%s: the button stays busy until the step can show; code that cannot be fetched says so, and a second press sends again', async (path) => {
+    const { page, ctx, errors } = await openPage(path);
+    await bootDone(page);
+    const mails = count(page, 'auth_email');
+    // every chunk asked for from here on is the later steps' code
+    let fail = true;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(/\/c-[A-Z0-9]+\.js$/, async (r) => {
+      if (fail) return r.abort();
+      await held;
+      await r.continue();
+    });
+    await page.getByRole('textbox', { name: 'Email' }).fill('late-step@tuvel.test');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Нет соединения с сервером. Проверьте интернет.' }).waitFor();
+    expect(mails.n).toBe(1);
+    fail = false;
+    const answered = page.waitForResponse((r) => r.url().includes('action=auth_email'));
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    // the answer is in, the step's code is not: still sending, nothing else to press
+    await answered;
+    expect(mails.n).toBe(2);
+    expect(await page.locator('#emailForm [aria-busy="true"]').count()).toBe(1);
+    expect(await seen(page).then((s) => s.step)).toBe('start');
+    release();
+    await page.getByRole('heading', { name: 'Проверьте почту' }).waitFor();
+    expect((await dev<{ code: string }>('mail-last', { email: 'late-step@tuvel.test' })).code).toMatch(/^\d{6}$/);
+    expect(errors.filter((e) => !/Failed to fetch dynamically imported module|net::ERR_FAILED/.test(e))).toEqual([]);
+    await ctx.close();
+  });
+});

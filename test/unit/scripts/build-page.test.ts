@@ -63,7 +63,7 @@ describe('the page of each variant', () => {
 
   it('loads no QR generator at start; only a page that carries its login screen preloads the faces it ships', () => {
     const faces = (html: string) => [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin fetchpriority="low">/g)].map((m) => m[1]);
-    const { html } = head('android');
+    const { html } = head('tg');
     expect(html).not.toMatch(/qr\.js/);
     // its first text comes after the scripts: the faces would share the line with them
     expect(faces(html)).toEqual([]);

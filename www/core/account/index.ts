@@ -30,7 +30,8 @@ declare({
     'login-back': run('login-back'),
   },
   // the address stays through redraws, also one typed before the core had arrived
-  inputs: { email: (v) => { state.login = { ...state.login, email: v }; } },
+  // typing the address fetches the code step's code ahead of the press
+  inputs: { email: (v) => { state.login = { ...state.login, email: v }; login.now()?.prefetchSteps(); } },
   forms: {
     emailForm: lazyRun(login, (m, f: HTMLFormElement) => m.loginForms.emailForm(f)),
     codeForm: lazyRun(login, (m, f: HTMLFormElement) => m.loginForms.codeForm(f)),

@@ -1,70 +1,31 @@
-// The login screen and its two ways in: an e-mail code and a confirmation in the Telegram bot.
-import { BOT, IS_NATIVE, IS_TG, IS_WEB, NATIVE, SITE, nativeClient } from '../shell/config';
+// The login screen and its two ways in: an e-mail code and a confirmation in the Telegram bot. The
+// first step is here; the later ones (`login-steps.ts`) follow an answer and come while it is awaited.
+import { BOT, IS_NATIVE, IS_WEB, SITE } from '../shell/config';
 import { state, type LoginState } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
-import { asset, html, ico, raw, type Html } from '../shell/view';
+import { arrowBtn, asset, html, linkBtn, type Html } from '../shell/view';
 import { toast } from '../shell/toast';
-import { loadScript } from '../shell/lazy';
-import { ApiError, lk } from '../service/api';
+import { lk } from '../service/api';
 import { errText } from '../service/errors';
-import { busyBtn, openExternal, submitButton } from '../shell/effects';
-import { begin, cancelWork, once, type Work } from '../shell/work';
-import { browserName } from './browser';
-import { freshLogin, signedIn } from './session';
+import { busyBtn, formError, submitButton } from '../shell/effects';
+import { ANON, cancelWork, once } from '../shell/work';
 
-declare global {
-  interface Window { KuvoQR?: { svg(text: string): string } }
+type Steps = typeof import('./login-steps');
+let loaded: Steps | undefined;
+let loading: Promise<Steps> | undefined;
+// nothing drawn waits for it, so its coming redraws nothing (a redraw would drop a busy button's state)
+function steps(): Promise<Steps> {
+  loading ??= import('./login-steps').then((m) => (loaded = m), (e: unknown) => { loading = undefined; throw e; });
+  return loading;
 }
+const OFFLINE = 'Нет соединения с сервером. Проверьте интернет.';
 
-const POLL_MS = 2500;
-const PAIR_LIMIT_MS = 600000;
-const RESEND_MS = 60000;
-let pairTimer: ReturnType<typeof setTimeout> | undefined;
-// when the last code went out; the offer to send another waits a minute after it
-let sentAt = 0;
-let resendTimer: ReturnType<typeof setTimeout> | undefined;
+/** Fetches the later steps' code ahead of the tap that needs it. */
+export function prefetchSteps(): void { steps().catch(() => undefined); }
 
-export function stopPairing(): void {
-  clearTimeout(pairTimer);
-  pairTimer = undefined;
-  cancelWork('sign-in:pair');
-}
-
-// A sign-in is work for nobody yet: it ends quietly once anyone else signed in on this device meanwhile.
-const ANON = { anon: true } as const;
-
-/** Only links a browser or Telegram can open; anything else from the service is dropped. */
-const safeUrl = (u: unknown): string => (typeof u === 'string' && /^(https?|tg):/i.test(u) ? u : '');
-
-async function deviceName(): Promise<string> {
-  if (IS_NATIVE && typeof NATIVE?.info === 'function') {
-    // a host that cannot say its name still lets the user in, under the browser's name
-    const info = await NATIVE.info().catch(() => null);
-    if (info?.deviceName) return String(info.deviceName);
-  }
-  return browserName();
-}
-
-/** Submit or action button with the arrow after the text. */
-function arrowBtn(text: string, attrs: Html): Html {
-  return html`<button class="btn primary full" ${attrs}><span>${text}</span>${ico('arrow')}</button>`;
-}
-const linkBtn = (text: string, attrs: Html): Html => html`<button type="button" class="link-btn" ${attrs}>${text}</button>`;
-
-let qrAsked = false;
-function qr(text: string): Html {
-  let svg = '';
-  // the generator is loaded on first use, with one redraw when it arrives (a file that defines
-  // nothing must not redraw for ever); the box keeps its size meanwhile, a failure asks again later
-  if (!window.KuvoQR && !qrAsked) {
-    qrAsked = true;
-    void loadScript('qr.js').then(() => render(), () => { qrAsked = false; });
-  }
-  // the generator's own vector markup; the link itself never enters it as text
-  try { svg = window.KuvoQR?.svg(text) ?? ''; } catch { svg = ''; }
-  return html`<div class="login-qr" aria-hidden="true">${raw(svg)}</div>`;
-}
+/** Ends a pairing on its way, if one was ever started. */
+export function stopPairing(): void { loaded?.stopPairing(); }
 
 function startStep(l: LoginState): Html {
   const tg = l.tab === 'tg';
@@ -81,44 +42,15 @@ function startStep(l: LoginState): Html {
 <p class="login-terms">${t('Продолжая, вы принимаете')} ${linkBtn(t('условия использования'), html`data-open="${SITE + '/terms'}"`)}.</p>`;
 }
 
-function codeStep(l: LoginState): Html {
-  const wait = Date.now() - sentAt < RESEND_MS;
-  // the address is escaped by the template before it joins the trusted translation
-  return html`<p class="login-text">${raw(t('Мы отправили 6-значный код на {email}. Код действует 10 минут.', { email: html`<b>${l.email}</b>`.s }))}</p>
-<form id="codeForm" class="login-form">
-<input class="login-input login-code" id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" required pattern="[0-9]{6}" minlength="6" maxlength="6" placeholder="${t('Код из письма')}" aria-label="${t('Код из письма')}" aria-describedby="codeError">
-<p class="form-error" id="codeError" role="alert"></p>${arrowBtn(t('Войти'), html`type="submit"`)}</form>
-<form id="emailForm" class="login-resend"${wait ? html` hidden` : ''}><input type="hidden" name="email" value="${l.email}"><button type="submit" class="link-btn">${t('Отправить код ещё раз')}</button><p class="form-error" role="alert"></p></form>
-<hr class="login-rule">${linkBtn(t('Изменить почту'), html`data-action="login-back"`)}`;
-}
-
-/** Shows the offer of a new code once a minute has passed since the last one went out. */
-function offerResend(): void {
-  clearTimeout(resendTimer);
-  resendTimer = setTimeout(() => { document.querySelector('.login-resend')?.removeAttribute('hidden'); }, RESEND_MS);
-}
-
-function pairStep(l: LoginState): Html {
-  const url = safeUrl(l.pair?.bot_url);
-  return html`<p class="login-text">${t('Откройте бота @{bot} и нажмите «Подтвердить вход». Страница обновится сама.', { bot: BOT })}</p>
-<div class="login-wait" role="status"><i class="spin" aria-hidden="true"></i>${t('Ждём подтверждения…')}</div>
-${arrowBtn(t('Открыть Telegram'), html`type="button" data-action="pair-open"`)}
-${url ? html`<figure class="login-qr-box">${qr(url)}<figcaption>${t('Или отсканируйте QR-код телефоном')}</figcaption></figure>` : ''}
-<hr class="login-rule">${linkBtn(t('Другой способ входа'), html`data-action="login-back"`)}`;
-}
-
 export function loginView(): Html {
   const l = state.login;
   const head = l.step === 'code' ? t('Проверьте почту') : l.step === 'pair' ? t('Подтвердите вход') : t('Вход в аккаунт');
-  const body = l.step === 'code' ? codeStep(l) : l.step === 'pair' ? pairStep(l) : startStep(l);
+  // the later steps are set only once their code is here
+  const m = loaded;
+  const body = l.step === 'code' && m ? m.codeStep(l) : l.step === 'pair' && m ? m.pairStep(l) : startStep(l);
   return html`<section class="login">
 <a class="login-logo" href="${IS_WEB ? '/' : '#'}" aria-label="${t('Тувел VPN')}"><img src="${asset('tuvel-main-240')}" alt="" width="96" height="96"><span class="wordmark">${LANG === 'ru' ? 'тувел' : 'tuvel'}</span></a>
 <div class="login-card"><h1>${head}</h1>${body}</div></section>`;
-}
-
-function formError(f: HTMLFormElement, text: string): void {
-  const el = f.querySelector('.form-error');
-  if (el) el.textContent = text;
 }
 
 async function requestCode(f: HTMLFormElement): Promise<void> {
@@ -128,11 +60,16 @@ async function requestCode(f: HTMLFormElement): Promise<void> {
   const w = once('sign-in:email', ANON);
   if (!w) return;
   const restore = busyBtn(submitButton(f), t('Отправляем…'));
+  // the code step's own code comes while the e-mail goes out
+  prefetchSteps();
   try {
     await lk('auth_email', { email }, true);
     if (!w.live() || state.authed) return;
-    sentAt = Date.now();
-    offerResend();
+    const m = await steps().catch(() => null);
+    if (!w.live() || state.authed) return;
+    // the code went out, but its step cannot be drawn: a second press sends another
+    if (!m) { restore(); formError(f, t(OFFLINE)); return; }
+    m.codeSent();
     state.login = { step: 'code', email, pair: null };
     render();
     document.getElementById('code')?.focus();
@@ -146,105 +83,12 @@ async function requestCode(f: HTMLFormElement): Promise<void> {
   }
 }
 
-async function verifyCode(f: HTMLFormElement): Promise<void> {
-  const code = String(new FormData(f).get('code') ?? '').replace(/\D/g, '');
-  const field = f.querySelector<HTMLInputElement>('#code');
-  field?.removeAttribute('aria-invalid');
-  const w = once('sign-in:code', ANON);
-  if (!w) return;
-  const restore = busyBtn(submitButton(f), t('Проверяем…'));
-  try {
-    const r = await lk('auth_verify', { email: state.login.email, code, client: nativeClient(), device_name: await deviceName() }, true);
-    const jwt = typeof r.jwt === 'string' ? r.jwt : '';
-    if (!jwt) throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'));
-    // signed in some other way meanwhile (a link, the bot): that sign-in stands
-    if (!w.live() || state.authed) return;
-    w.end();
-    await signedIn(jwt);
-  } catch (e) {
-    if (!w.live()) return;
-    restore();
-    formError(f, errText(e));
-    // the service refused the code itself: mark the field and select it, so typing replaces it
-    if (field && e instanceof ApiError && e.code.startsWith('auth.')) {
-      field.setAttribute('aria-invalid', 'true');
-      field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
-      field.focus();
-      field.select();
-    }
-  } finally {
-    w.end();
-  }
-}
-
-function schedulePoll(pair: Record<string, unknown>, since: number, w: Work): void {
-  clearTimeout(pairTimer);
-  pairTimer = setTimeout(() => void poll(pair, since, w), POLL_MS);
-}
-const holds = (pair: Record<string, unknown>): boolean => state.login.step === 'pair' && state.login.pair === pair;
-
-async function poll(pair: Record<string, unknown>, since: number, w: Work): Promise<void> {
-  pairTimer = undefined;
-  if (Date.now() - since > PAIR_LIMIT_MS || !holds(pair) || !w.live()) return;
-  let r: Record<string, unknown> | null = null;
-  try { r = await lk('pair_poll', { code: pair.code, secret: pair.secret }, true); } catch { r = null; }
-  // someone signed in some other way meanwhile, or the user left the pairing
-  if (!holds(pair) || !w.live() || state.authed) return;
-  const status = r?.status;
-  if (status === 'approved' && typeof r?.jwt === 'string' && r.jwt) {
-    toast(t('Вход подтверждён'));
-    w.end();
-    await signedIn(r.jwt);
-    return;
-  }
-  if (status === 'declined' || status === 'expired') {
-    state.login = freshLogin();
-    render();
-    toast(status === 'declined' ? t('Вход отклонён в Telegram') : t('Время ожидания истекло. Попробуйте снова.'));
-    return;
-  }
-  schedulePoll(pair, since, w);
-}
-
-export async function pairStart(btn: HTMLElement): Promise<void> {
-  // one pairing per press
-  const w = once('sign-in:pair-start', ANON);
-  if (!w) return;
-  const restore = busyBtn(btn, t('Секунду…'));
-  let win: Window | null = null;
-  if (!IS_NATIVE && !IS_TG) {
-    // opened inside the tap: a window opened after the service answers would be blocked
-    try { win = window.open('', '_blank'); if (win) win.opener = null; } catch { win = null; }
-  }
-  try {
-    const r = await lk('pair_start', { client: nativeClient(), device_name: await deviceName() }, true);
-    const url = safeUrl(r.bot_url);
-    // without a link to the bot the pairing cannot be confirmed: a failed start, not a blank window
-    if (!url) throw new ApiError('bad_response', t('Сервер ответил с ошибкой. Попробуйте позже.'));
-    // the user chose the e-mail meanwhile, or is signed in already: no pairing opens over that
-    if (!w.live() || state.authed) {
-      try { win?.close(); } catch { /* already gone */ }
-      return;
-    }
-    state.login = { ...state.login, step: 'pair', pair: r };
-    render();
-    if (win) win.location.href = url; else if (IS_NATIVE || IS_TG) openExternal(url);
-    schedulePoll(r, Date.now(), begin('sign-in:pair', ANON));
-  } catch (e) {
-    try { win?.close(); } catch { /* already gone */ }
-    if (!w.live()) return;
-    restore();
-    toast(errText(e));
-  } finally {
-    w.end();
-  }
-}
-
 export const loginActions = {
   'login-tab-mail': () => { cancelWork('sign-in:pair-start'); state.login = { ...state.login, tab: 'mail' }; render(); },
-  'login-tab-tg': () => { state.login = { ...state.login, tab: 'tg' }; render(); },
-  'pair-start': (el) => pairStart(el),
-  'pair-open': () => { const u = safeUrl(state.login.pair?.bot_url); if (state.login.pair && u) openExternal(u); },
+  'login-tab-tg': () => { prefetchSteps(); state.login = { ...state.login, tab: 'tg' }; render(); },
+  // at hand once the tab is open, so that the bot's window opens within the tap
+  'pair-start': (el) => { const m = loaded; return m ? m.pairStart(el) : steps().then((x) => x.pairStart(el), () => { toast(t(OFFLINE)); }); },
+  'pair-open': () => { loaded?.pairOpen(); },
   'login-back': () => {
     stopPairing();
     // the code typed for the address being changed signs nobody in once answered
@@ -256,5 +100,5 @@ export const loginActions = {
 
 export const loginForms: Record<'emailForm' | 'codeForm', (f: HTMLFormElement) => unknown> = {
   emailForm: (f) => requestCode(f),
-  codeForm: (f) => verifyCode(f),
+  codeForm: (f) => steps().then((m) => m.verifyCode(f), () => { toast(t(OFFLINE)); }),
 };

@@ -65,6 +65,12 @@ export function busyBtn(el: HTMLElement | null | undefined, text?: string): () =
   };
 }
 
+/** The form's own error line says what went wrong. */
+export function formError(f: HTMLFormElement, text: string): void {
+  const el = f.querySelector('.form-error');
+  if (el) el.textContent = text;
+}
+
 /** The submit button of a form: one of submit type, or one without a type. */
 export function submitButton(f: HTMLFormElement): HTMLButtonElement | null {
   return f.querySelector<HTMLButtonElement>('button[type="submit"], button:not([type])');

@@ -121,8 +121,8 @@ onPartArrived(() => render());
 /** The screen the page's own markup showed before the core ran, while it still stands: the core
  *  takes it over once it draws the same screen, never with its boot screen or a skeleton first. */
 function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
-  // only the cabinet's and the web app's pages carry a screen of their own
-  if (!(IS_WEB || IS_PWA)) return '';
+  // Telegram's page carries none
+  if (IS_TG) return '';
   const pre = el.dataset.pre;
   if (!pre) return '';
   const hidden = document.documentElement.hasAttribute('data-pre-off');
@@ -185,7 +185,7 @@ export function render(): void {
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
     paint(el, markup, fresh, pre === 'take');
     // what was typed before the core came reaches the handlers now, as if typed this moment
-    if ((IS_WEB || IS_PWA) && pre === 'take') {
+    if (pre === 'take') {
       for (const f of el.querySelectorAll<HTMLInputElement>('input[id]')) if (f.value !== f.defaultValue) f.dispatchEvent(new Event('input', { bubbles: true }));
     }
   }

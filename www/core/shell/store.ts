@@ -4,19 +4,34 @@ import { IS_NATIVE, NATIVE } from './config';
 import { state } from './state';
 import type { Features, Location, Subscription, User } from '../service/records';
 
+/** On the app the sign-in lives in the host, out of reach of the line of script that decides before
+ *  the first paint whether the page's own login screen may show: a mark in the page's storage tells it
+ *  whether someone is signed in (only that; the token stays with the host). */
+function signedInMark(on: boolean): void {
+  try { localStorage.setItem('kuvo.signedIn', on ? '1' : '0'); } catch { /* the boot screen shows first then */ }
+}
+
 export const store = {
   async get(key: string): Promise<string | null> {
     try {
       if (NATIVE?.getItem) {
         const v = await NATIVE.getItem(key);
-        return v === undefined || v === null || v === '' ? null : String(v);
+        const got = v === undefined || v === null || v === '' ? null : String(v);
+        if (key === 'token') signedInMark(!!got);
+        return got;
       }
       return localStorage.getItem('kuvo.' + key);
     } catch { return null; }
   },
   async set(key: string, value: string | null | undefined): Promise<void> {
     try {
-      if (NATIVE?.setItem) { await NATIVE.setItem(key, value ?? null); return; }
+      if (NATIVE?.setItem) {
+        // signed out from the moment it is asked: a start meanwhile would show the login anyway
+        if (key === 'token' && !value) signedInMark(false);
+        await NATIVE.setItem(key, value ?? null);
+        if (key === 'token' && value) signedInMark(true);
+        return;
+      }
       if (value === null || value === undefined) localStorage.removeItem('kuvo.' + key);
       else localStorage.setItem('kuvo.' + key, value);
     } catch { /* dropped: the interface keeps working from memory */ }

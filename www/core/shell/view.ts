@@ -128,6 +128,12 @@ export function btn(text: string, actionName: ActionName | PageName, iconName?: 
 }
 
 /** A text button carrying `data-route`, the icon after the text. */
+/** Submit or action button with the arrow after the text (the login screen's steps). */
+export function arrowBtn(text: string, attrs: Html): Html {
+  return html`<button class="btn primary full" ${attrs}><span>${text}</span>${ico('arrow')}</button>`;
+}
+export const linkBtn = (text: string, attrs: Html): Html => html`<button type="button" class="link-btn" ${attrs}>${text}</button>`;
+
 export function link(text: string, route: PageName, iconName = 'arrow'): Html {
   return html`<button type="button" class="link" data-route="${route}"><span>${text}</span>${ico(iconName)}</button>`;
 }

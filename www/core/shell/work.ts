@@ -57,6 +57,9 @@ class Job implements Work {
 }
 
 /** Starts the user's newest request of a kind; the one before it, if still on its way, is stale from now on. */
+/** A sign-in is work for nobody yet: it ends quietly once anyone else signed in on this device meanwhile. */
+export const ANON: WorkOpts = { anon: true };
+
 export function begin(kind: string, opts: WorkOpts = {}): Work {
   const w = new Job(kind, !!opts.anon);
   if (!opts.anon && !open) w.cancel();
