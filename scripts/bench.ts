@@ -337,17 +337,8 @@ async function timings(): Promise<void> {
       await page.waitForFunction(() => !!document.querySelector('#content .home') && !document.querySelector('#content .skeleton'));
       const cdp = await ctx.newCDPSession(page);
       const routes = ['subscription', 'devices', 'profile', 'home'];
-      // a finger's tap where the item stands: a locator's click first runs Playwright's own checks
-      // and listeners in the page, which would be timed as the interface's input delay
-      const at = new Map<string, { x: number; y: number }>();
-      for (const r of routes) {
-        const box = await page.locator(`#bottomnav [data-route="${r}"]`).boundingBox();
-        if (!box) throw new NotReached(`${b.name} /android/: the bottom bar has no item for ${r}`);
-        at.set(r, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-      }
       const visit = async (r: string) => {
-        const p = at.get(r)!;
-        await page.touchscreen.tap(p.x, p.y);
+        await page.locator(`#bottomnav [data-route="${r}"]`).click();
         await page.waitForFunction((r) => window.KuvoApp!.state.page === r && !!document.querySelector('#content > *') && !document.querySelector('#content .skeleton'), r);
       };
       for (const r of routes) await visit(r); // every page's part fetched once
