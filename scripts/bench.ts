@@ -172,26 +172,31 @@ class NotReached extends Error {}
 
 async function timings(): Promise<void> {
   const before = process.env.BASE ? resolve(process.env.BASE) : '';
-  // a blank page, and each build's page with every script and its prerendered screen taken out
+  // a blank page; each build's page with every script taken out (the skeleton: the page as written,
+  // its own first screen included), and that page with its first screen taken out too (the empty shell)
   mount('/__bench/blank', (_q, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>blank</title><p>blank</p>');
   });
-  const skeletonOf = (dir: string, v: string) => readFileSync(join(dir, v, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, `<base href="/${v}/">`)
-    .replace(/(<div id="content"[^>]*>)[\s\S]*?(<\/div><\/main>)/, '$1$2');
+  const skeletonOf = (dir: string, v: string, screen: boolean) => {
+    const page = readFileSync(join(dir, v, 'index.html'), 'utf8')
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+      .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+      .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, `<base href="/${v}/">`);
+    return screen ? page : page.replace(/(<div id="content"[^>]*>)[\s\S]*?(<\/div><\/main>)/, '$1$2');
+  };
   const stage = await buildServers();
   const builds: Build[] = stage.builds;
   const dirOf = (b: Build) => (b.name === 'now' ? dist : before);
-  mount('/__bench/skeleton/', (req, res) => {
-    const port = String(req.headers.host ?? '').split(':')[1] ?? '';
-    const b = builds.find((x) => x.base.endsWith(':' + port)) ?? builds[0]!;
-    const v = (req.url ?? '').split('/')[3] ?? '';
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(skeletonOf(dirOf(b), v));
-  });
+  for (const [at, screen] of [['/__bench/skeleton/', true], ['/__bench/shell/', false]] as const) {
+    mount(at, (req, res) => {
+      const port = String(req.headers.host ?? '').split(':')[1] ?? '';
+      const b = builds.find((x) => x.base.endsWith(':' + port)) ?? builds[0]!;
+      const v = (req.url ?? '').split('/')[3] ?? '';
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(skeletonOf(dirOf(b), v, screen));
+    });
+  }
   const post = async <T>(base: string, name: string, body: unknown = {}): Promise<T> =>
     (await (await fetch(`${base}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as T;
   await post(builds[0]!.base, 'reset');
@@ -281,16 +286,18 @@ async function timings(): Promise<void> {
     type Ratios = Map<string, Map<string, number>>; // build → variant → ratio
     const startup = async (c: Cond, variants: readonly string[], refKind: 'skeleton' | 'blank', target: (v: string, b: Build) => Promise<Target>) => {
       const out: Ratios = new Map();
-      console.log(`\nStart-up, ${c.name}: the first real screen painted, against ${refKind === 'blank' ? 'a blank page' : "the page's own markup without its scripts"} (median of ${RUNS} cold contexts)`);
-      console.log(['build', 'variant', 'in document', 'first FCP', 'screen paint', refKind, 'ratio', 'from markup', 'font files'].map((h) => h.padEnd(13)).join(''));
+      const sk = refKind === 'skeleton';
+      console.log(`\nStart-up, ${c.name}: the first real screen painted, against ${sk ? "the page's own markup without its scripts (beside it, that markup without its first screen: the empty shell)" : 'a blank page'} (median of ${RUNS} cold contexts)`);
+      console.log(['build', 'variant', 'in document', 'first FCP', 'screen paint', refKind, 'ratio', ...(sk ? ['empty shell', 'vs shell'] : []), 'from markup', 'font files'].map((h) => h.padEnd(13)).join(''));
       for (const v of variants) {
         for (const b of builds) {
-          const ref = (await runs(b, { path: refKind === 'blank' ? '/__bench/blank' : `/__bench/skeleton/${v}/`, want: '' }, c)).fcp;
+          const ref = (await runs(b, { path: sk ? `/__bench/skeleton/${v}/` : '/__bench/blank', want: '' }, c)).fcp;
+          const shell = sk ? (await runs(b, { path: `/__bench/shell/${v}/`, want: '' }, c)).fcp : 0;
           const m = await runs(b, await target(v, b), c);
           const ratio = m.real / ref;
           if (!out.has(b.name)) out.set(b.name, new Map());
           out.get(b.name)!.set(v, ratio);
-          console.log([b.name, v, fmt(m.shown), fmt(m.fcp), fmt(m.real), fmt(ref), x2(ratio), `${m.took}/${RUNS}`, m.fonts].map((x) => x.padEnd(13)).join(''));
+          console.log([b.name, v, fmt(m.shown), fmt(m.fcp), fmt(m.real), fmt(ref), x2(ratio), ...(sk ? [fmt(shell), x2(m.real / shell)] : []), `${m.took}/${RUNS}`, m.fonts].map((x) => x.padEnd(13)).join(''));
         }
       }
       return out;
