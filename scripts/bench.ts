@@ -121,6 +121,27 @@ const PROBE = `
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-pre'] });
 `;
 
+// Waits (by timers, not frames: Chromium reports paints in idle time, which a frame loop starves)
+// until the screen is painted, then tells the bench on the console what it saw.
+const DONE = `
+  (function () {
+    var g = window, i = 0;
+    var tick = function () {
+      if (!g.__ref && g.__real === undefined && g.__frame !== undefined && performance.now() - g.__frame > 1000) g.__real = g.__frame;
+      if ((g.__ref ? g.__fp : g.__real) === undefined && ++i < 300) { setTimeout(tick, 50); return; }
+      // a page without scripts on a phone shows only its empty regions: its first paint is the mark
+      if (g.__ref) g.__fcp = g.__fcp === undefined ? g.__fp : g.__fcp;
+      document.fonts.ready.then(function () {
+        var faces = performance.getEntriesByType('resource').filter(function (e) { return /\\.woff2$/.test(e.name); });
+        var c = document.getElementById('content');
+        var why = 'booting ' + String(g.KuvoApp && g.KuvoApp.state.booting) + ', content ' + (c && c.firstElementChild ? c.firstElementChild.className : 'empty') + ', in document at ' + (g.__shown === undefined ? '—' : g.__shown) + ', first paint ' + (g.__fcp === undefined ? '—' : g.__fcp) + ', pre ' + String(!!g.__pre) + ' ' + String(g.__pre && g.__pre.isConnected);
+        console.log('__bench ' + JSON.stringify({ fcp: g.__fcp === undefined ? null : g.__fcp, real: g.__real === undefined ? null : g.__real, shown: g.__shown === undefined ? null : g.__shown, took: !!g.__took, fonts: faces.length, fontBytes: faces.reduce(function (n, e) { return n + e.encodedBodySize; }, 0), why: why }));
+      });
+    };
+    setTimeout(tick, 50);
+  })();
+`;
+
 // A page of 60 rows with outside text (markup among it), redrawn whole: script time and time to
 // the next frame, once with nothing changed since the last draw (a status report, a load that
 // brought the same) and once with every row's figure changed. Every row must reach the document
@@ -251,25 +272,13 @@ async function timings(): Promise<void> {
       }
       await page.addInitScript(`window.__want = ${JSON.stringify(t.want)};` + (t.token
         ? `localStorage.setItem(${JSON.stringify(t.token.key)}, ${JSON.stringify(t.token.value)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}');` : ''));
-      await page.addInitScript(PROBE);
-      await page.goto(b.base + t.path);
       const ref = t.path.startsWith('/__bench/');
-      const got = await page.evaluate(async (ref) => {
-        const g = window as unknown as { __fcp?: number; __fp?: number; __real?: number; __frame?: number; __shown?: number; __took?: boolean };
-        // waited for by timers, not frames: Chromium reports paints in idle time, which a frame loop starves
-        for (let i = 0; i < 300; i++) {
-          if (!ref && g.__real === undefined && g.__frame !== undefined && performance.now() - g.__frame > 1000) g.__real = g.__frame;
-          if ((ref ? g.__fp : g.__real) !== undefined) break;
-          await new Promise((r) => setTimeout(r, 50));
-        }
-        // a page without scripts on a phone shows only its empty regions: its first paint is the mark
-        if (ref) g.__fcp = g.__fcp ?? g.__fp;
-        await document.fonts.ready;
-        const faces = performance.getEntriesByType('resource').filter((e) => /\.woff2$/.test(e.name)) as PerformanceResourceTiming[];
-        const c = document.getElementById('content');
-        const why = `booting ${String(window.KuvoApp?.state.booting)}, content ${c?.firstElementChild?.className ?? 'empty'}, in document at ${g.__shown ?? '—'}, first paint ${g.__fcp ?? '—'}, pre ${String(!!(window as unknown as { __pre?: Element }).__pre)} ${String((window as unknown as { __pre?: Element }).__pre?.isConnected)}`;
-        return { fcp: g.__fcp ?? null, real: g.__real ?? null, shown: g.__shown ?? null, took: !!g.__took, fonts: faces.length, fontBytes: faces.reduce((n, e) => n + e.encodedBodySize, 0), why };
-      }, ref);
+      await page.addInitScript(PROBE + `window.__ref = ${String(ref)};` + DONE);
+      // the page says when it is done: a script of the test run in the page meanwhile (Playwright's
+      // own, to evaluate or to wait) would be timed as the page's start-up
+      const said = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__bench '), timeout: 20000 });
+      await page.goto(b.base + t.path);
+      const got = JSON.parse((await said).text().slice('__bench '.length)) as Shot;
       await ctx.close();
       if (!ref && got.real === null) throw new NotReached(`${b.name} ${t.path}: never reached its real screen (${t.want}) under ${c.name}: ${got.why}`);
       return got;

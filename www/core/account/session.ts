@@ -3,6 +3,7 @@ import { INSTALL, IS_NATIVE, IS_TG, NATIVE, TG } from '../shell/config';
 import { state } from '../shell/state';
 import { loadOffline, store } from '../shell/store';
 import { t } from '../shell/i18n';
+import { fmtDate } from '../shell/format';
 import { subEnded } from '../service/sub-end';
 import { go, render } from '../shell/render';
 import { afterPop, fragment, isPage } from '../shell/address';
@@ -109,6 +110,9 @@ async function afterAuthSteps(): Promise<void> {
   // what the first page will draw is asked beside the account (after it: a load that waits for
   // the account finds it in flight): one round trip to the page, not two
   void need(['servers', 'plans', ...needsOf(likelyFirstPage())]);
+  // the first use of a date format costs a slow phone some 15 ms: spent while the answers travel,
+  // not after them (the home shows the subscription's end)
+  fmtDate(new Date().toISOString());
   await account;
 
   if (IS_NATIVE && !state.user && (lastError('core') as { code?: string } | undefined)?.code === 'network' && await loadOffline()) {
