@@ -15,8 +15,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // TUVEL_DIST measures a copy of a build, so that building again meanwhile changes nothing
 const dist = process.env.TUVEL_DIST ? resolve(process.env.TUVEL_DIST) : join(root, 'dist');
 const RUNS = Math.max(1, Number(process.env.RUNS) || 5);
-// ONLY=pwa,lk times those variants alone; PARTS=redraw,login,home,net,taps measures those figures alone
-const PARTS = new Set((process.env.PARTS ?? 'redraw,login,home,net,taps').split(','));
+// ONLY=pwa,lk times those variants alone; PARTS=redraw,login,home,net,taps measures those figures alone (homenet: the home on slow 4G)
+const PARTS = new Set((process.env.PARTS ?? 'redraw,login,home,net,homenet,taps').split(','));
 const TIMED = process.env.ONLY ? VARIANTS.filter((v) => process.env.ONLY!.split(',').includes(v)) : VARIANTS;
 
 const gz = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
@@ -339,6 +339,12 @@ async function timings(): Promise<void> {
     if (PARTS.has('net')) {
       const rn = await startup(SLOW_NET, ['lk', 'pwa', 'android'].filter((v) => TIMED.includes(v as never)), 'blank', out);
       row('first real screen / blank, 4× + slow 4G, HTTP/1.1', range(rn, 'now', 'lk'), range(rn, 'before', 'lk'), '≤ 2.3×', worst(rn) <= 2.3);
+    }
+    // where a returning user's time goes on a slow network (no goal of its own: beside the home row)
+    if (PARTS.has('homenet')) {
+      const rh = await startup(SLOW_NET, ['lk', 'android'].filter((v) => TIMED.includes(v as never)), 'blank', home);
+      const hv = (b: string) => (rh.get(b) ? [...rh.get(b)!.entries()].map(([v, x]) => `${v} ${x2(x)}`).join(', ') : '—');
+      row('signed-in home / blank, 4× + slow 4G', hv('now'), hv('before'), '', null);
     }
 
     // ---- a tap on the bottom navigation until the next frame, signed in on the Android page, 4×

@@ -66,13 +66,23 @@ export const PRERENDERED: readonly Variant[] = ['lk', 'pwa', 'android', 'mac', '
  *  language), so that the boot screen shows there instead; otherwise fetches the login screen's code
  *  beside the core. On an app a page storage that already holds something but no mark may belong to
  *  a user signed in before the mark existed: the boot screen then, as for a sign-in. */
-export function preCheck(login: readonly string[], v: Variant = 'lk'): string {
+export function preCheck(login: readonly string[], v: Variant = 'lk', api = ''): string {
   const fetchLogin = login.map((f) => `l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(f).replace(/"/g, "'")};document.head.appendChild(l);`).join('');
   const app = APP_VARIANTS.includes(v) ? "||((h=d.getItem('kuvo.signedIn'))!=='0'&&(h!==null||d.length))" : '';
   return "try{var l,h,p,d=localStorage,q=location.search;try{p=JSON.parse(d.getItem('kuvo.prefs')||'{}')}catch(e){}"
     + "var g=(/[?&]lang=([^&]*)/.exec(q)||[])[1]||(p&&p.lang)||navigator.language||'ru';"
     + "if(d.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(q)||!/^(ru|uk|be)(-|$)/i.test(g)" + app + ")document.documentElement.setAttribute('data-pre-off','');"
-    + (fetchLogin ? `else{${fetchLogin}}` : '') + '}catch(e){}';
+    + (fetchLogin ? `else{${fetchLogin}}` : '') + (APP_VARIANTS.includes(v) ? '' : early(api)) + '}catch(e){}';
+}
+
+/** The web pages' signed-in start asks for the account and what start-up always asks beside it (the
+ *  locations, the plans) as the page arrives, beside the core's own download, exactly as the core
+ *  would (`request` in the service client takes these answers once). */
+function early(api: string): string {
+  const base = JSON.stringify(api + '/api.php?_route=').replace(/"/g, "'");
+  return "var t=d.getItem('kuvo.token');if(t&&!/[?&]token=/.test(q)&&window.fetch){var e={at:Date.now(),token:t,calls:{}};"
+    + `['user/me','profile','servers','plans'].forEach(function(r){var u=${base}+encodeURIComponent(r);`
+    + "e.calls[u]=fetch(u,{headers:{Accept:'application/json',Authorization:'Bearer '+t}}).catch(function(){return null})});window.__early=e}";
 }
 
 /** Runs once the application container is parsed, before the first paint: where start-up will not
@@ -93,14 +103,14 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
-    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login, v), preLayout(v, boot)] : [])))
+    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login, v, variantApi(v, s)), preLayout(v, boot)] : [])))
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
     .replace('%STYLES%', () => (screen && css ? `<style>${inlineStyles(css)}</style>` : '<link rel="stylesheet" href="styles/app.css">') + (screen ? PRE_STYLE : ''))
     // a page whose first text is its own login screen wants the faces with it; the others paint
     // their first text after the scripts, which the faces would otherwise share the line with
     .replace('%FONTS%', screen ? FONTS.map((f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin fetchpriority="low">\n`).join('') : '')
-    .replace('%CHECK%', screen ? `<script>${preCheck(login, v)}</script>\n` : '')
+    .replace('%CHECK%', screen ? `<script>${preCheck(login, v, variantApi(v, s))}</script>\n` : '')
     .replace('%LAYOUT%', screen ? `<script>${preLayout(v, boot)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
     .replace('%SCREEN%', () => screen || boot)

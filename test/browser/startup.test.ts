@@ -80,4 +80,40 @@ describe('the signed-in start', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  // the web pages keep the sign-in in their own storage: the account is asked as the page arrives
+  it.each(['/lk/', '/pwa/'])('%s asks for the account before its code has come, and start-up uses that answer', async (path) => {
+    const { token } = await dev<{ token: string }>('login', { email: 'demo@tuvel.test' });
+    const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('kuvo.token', ${JSON.stringify(token)}); localStorage.setItem('kuvo.prefs', '{"onboarded":true}'); }`;
+    const { page, ctx, errors } = await open('', { init });
+    const route = (u: string) => decodeURIComponent(new URL(u).searchParams.get('_route') ?? '');
+    const asked: Array<[string, string]> = [];
+    page.on('request', (r) => { if (r.url().includes('/api.php?')) asked.push([route(r.url()), r.headers().authorization ?? '']); });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(/\/(core|c-[A-Z0-9]+)\.js$/, async (r) => { await held; await r.continue(); });
+    await page.goto(base() + path + '#home', { waitUntil: 'commit' });
+    await expect.poll(() => asked.map(([r]) => r).sort()).toEqual(['plans', 'profile', 'servers', 'user/me']);
+    expect(asked.every(([, a]) => a === 'Bearer ' + token)).toBe(true);
+    release();
+    await page.waitForFunction(() => window.KuvoApp?.state.booting === false && window.KuvoApp.state.page === 'home');
+    // the answers asked ahead were the start's own: not asked again
+    expect(asked.filter(([r]) => ['user/me', 'profile', 'servers', 'plans'].includes(r))).toHaveLength(4);
+    expect(await page.evaluate(() => window.KuvoApp!.state.user?.email)).toBe('demo@tuvel.test');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a stored sign-in the service no longer knows, asked ahead, ends at the login screen as before', async () => {
+    const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('kuvo.token', '${'f'.repeat(64)}'); }`;
+    const { page, ctx, errors } = await open('', { init });
+    let me = 0;
+    page.on('request', (r) => { if (r.url().includes('_route=user%2Fme')) me++; });
+    await page.goto(base() + '/lk/');
+    await page.getByRole('heading', { name: 'Вход в аккаунт' }).waitFor();
+    expect(me).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('kuvo.token'))).toBeNull();
+    expect(errors.filter((e) => !/401|Failed to load resource/.test(e))).toEqual([]);
+    await ctx.close();
+  });
 });

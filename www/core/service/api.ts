@@ -88,6 +88,27 @@ function sendable(value: string): boolean {
   try { new Headers({ Authorization: value }); return true; } catch { return false; }
 }
 
+interface Early { at: number; token: string; calls: Record<string, Promise<Response | null> | undefined> }
+declare global { interface Window { __early?: Early } }
+
+/** An answer the page itself asked for as it arrived (the signed-in start's account), given once to
+ *  the same call with the same sign-in during start-up; null when there is none (or it failed). */
+function early(url: string, token: string | null): Promise<Response | null> | null {
+  const e = typeof window === 'undefined' ? undefined : window.__early;
+  if (!e || !token) return null;
+  // another sign-in, or long past start-up: nothing asked back then speaks for now
+  if (e.token !== token || Date.now() - e.at > 20000) { delete window.__early; return null; }
+  const p = e.calls[url];
+  if (!p) return null;
+  delete e.calls[url];
+  return p;
+}
+
+/** The early answer, bounded by the same time-out as a call of its own. */
+function bounded(p: Promise<Response | null>, signal: AbortSignal): Promise<Response | null> {
+  return Promise.race([p, new Promise<never>((_r, reject) => { signal.addEventListener('abort', () => reject(new Error('timeout')), { once: true }); })]);
+}
+
 export async function request(url: string, opts: RequestOpts = {}): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const init: RequestInit = { method: opts.method ?? 'GET', headers };
@@ -112,7 +133,8 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
   const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS);
   let res: Response;
   try {
-    res = await fetch(url, init);
+    const ahead = init.method === 'GET' ? early(url, sent) : null;
+    res = (ahead && await bounded(ahead, ctl.signal)) || await fetch(url, init);
   } catch {
     throw new ApiError('network', t('Нет соединения с сервером. Проверьте интернет.'), 0);
   } finally {
