@@ -1,5 +1,5 @@
 // What the setup and install pages declare; the pages and the guide arrive as parts on first use.
-import { IS_TG } from '../shell/config';
+import { INSTALL, IS_TG } from '../shell/config';
 import { state } from '../shell/state';
 import { go, render } from '../shell/render';
 import { declare } from '../shell/registry';
@@ -58,7 +58,8 @@ declare({
     'wiz-close': closed,
     'wiz-os': (el) => { setWiz(wizFor(el.dataset.os ?? null, detected())); render(); },
     'apps-os': (el) => { state.appsOs = asOs(el.dataset.os) ?? undefined; render(); },
-    'install-hide': hideInstall,
+    // only where an install module can offer the card: the apps and the Mini App carry none of its code
+    'install-hide': INSTALL ? hideInstall : () => undefined,
     'tg-pwa': lazyRun(installPart, (m, el: HTMLElement) => m.toPwa(el)),
   },
   clicks: { install: lazyRun(installPart, (m, _el: HTMLElement, v: string) => { m.platformGuide(v); }) },

@@ -1,6 +1,6 @@
 // The service client: one request routine under the route and account-action forms,
 // with the bearer sign-in, the time-out, the error envelope and sign-in loss detection.
-import { API } from '../shell/config';
+import { API, IS_NATIVE, IS_TG } from '../shell/config';
 import { state } from '../shell/state';
 import { hooks } from '../shell/hooks';
 import { t } from '../shell/i18n';
@@ -133,7 +133,8 @@ export async function request(url: string, opts: RequestOpts = {}): Promise<Answ
   const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS);
   let res: Response;
   try {
-    const ahead = init.method === 'GET' ? early(url, sent) : null;
+    // only the web pages ask ahead: the apps' sign-in is the host's, the Mini App's Telegram's
+    const ahead = !IS_NATIVE && !IS_TG && init.method === 'GET' ? early(url, sent) : null;
     res = (ahead && await bounded(ahead, ctl.signal)) || await fetch(url, init);
   } catch {
     throw new ApiError('network', t('Нет соединения с сервером. Проверьте интернет.'), 0);
