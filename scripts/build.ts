@@ -62,16 +62,16 @@ const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
 export const PRERENDERED: readonly Variant[] = ['lk', 'pwa', 'android', 'mac', 'win'];
 
 /** Runs before the first paint of a page that carries the login screen: hides that screen when
- *  start-up will not end on it, or not in Russian (a stored sign-in, a one-time sign-in link, another
- *  language), so that the boot screen shows there instead; otherwise fetches the login screen's code
- *  beside the core. On an app a page storage that already holds something but no mark may belong to
- *  a user signed in before the mark existed: the boot screen then, as for a sign-in. */
+ *  start-up will not end on it (a stored sign-in, a one-time sign-in link), so that the boot screen
+ *  shows there instead; otherwise fetches the login screen's code beside the core. On an app a page
+ *  storage that already holds something but no mark may belong to a user signed in before the mark
+ *  existed: the boot screen then, as for a sign-in. (Another language keeps the login: its texts
+ *  change when the dictionary comes, the boot screen would be no less Russian and nothing to type in.) */
 export function preCheck(login: readonly string[], v: Variant = 'lk', api = ''): string {
   const fetchLogin = login.map((f) => `l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(f).replace(/"/g, "'")};document.head.appendChild(l);`).join('');
   const app = APP_VARIANTS.includes(v) ? "||((h=d.getItem('kuvo.signedIn'))!=='0'&&(h!==null||d.length))" : '';
-  return "try{var l,h,p,d=localStorage,q=location.search;try{p=JSON.parse(d.getItem('kuvo.prefs')||'{}')}catch(e){}"
-    + "var g=(/[?&]lang=([^&]*)/.exec(q)||[])[1]||(p&&p.lang)||navigator.language||'ru';"
-    + "if(d.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(q)||!/^(ru|uk|be)(-|$)/i.test(g)" + app + ")document.documentElement.setAttribute('data-pre-off','');"
+  return "try{var l,h,d=localStorage,q=location.search;"
+    + "if(d.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(q)" + app + ")document.documentElement.setAttribute('data-pre-off','');"
     + (fetchLogin ? `else{${fetchLogin}}` : '') + (APP_VARIANTS.includes(v) ? '' : early(api)) + '}catch(e){}';
 }
 

@@ -1,7 +1,6 @@
 // The cabinet's, the web app's and the apps' pages carry the login screen in their own markup: a new
 // user sees it before the core has arrived, and the core takes those very nodes over without redrawing
-// them. A returning user, one who came by a one-time sign-in link, or one whose language is not
-// Russian sees the boot screen in its place.
+// them. A returning user, or one who came by a one-time sign-in link, sees the boot screen in its place.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { base, bootDone, closeBrowser, dev, open } from './harness';
@@ -79,7 +78,8 @@ describe('the login screen in the page itself', () => {
   });
 
   // What the page's own markup shows before any of its code has come: the login screen only where
-  // start-up will end on it, in Russian; otherwise the boot screen (never a login a user then loses).
+  // start-up will end on it (in any language: its texts follow when the dictionary comes); otherwise
+  // the boot screen (never a login a user then loses).
   const firstScreen = async (path: string, seed: Record<string, string>, locale = 'ru-RU') => {
     const init = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); ${Object.entries(seed).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join(' ')} }`;
     const { page, ctx } = await open('', { init, locale });
@@ -99,14 +99,13 @@ describe('the login screen in the page itself', () => {
     ['/android/', 'signed in (the mark)', 'boot', { 'kuvo.signedIn': '1', '__host.token': tok }, 'ru-RU'],
     ['/android/', 'signed out earlier', 'login', { 'kuvo.signedIn': '0', 'kuvo.prefs': '{"mode":"dark"}' }, 'ru-RU'],
     ['/android/', 'an earlier version\'s storage, no mark', 'boot', { 'kuvo.prefs': '{"onboarded":true}' }, 'ru-RU'],
-    ['/mac/', 'a new install, English system', 'boot', {}, 'en-US'],
+    ['/mac/', 'a new install, English system', 'login', {}, 'en-US'],
     ['/win/', 'a new install, Ukrainian system', 'login', {}, 'uk-UA'],
-    ['/android/', 'English chosen in the app', 'boot', { 'kuvo.signedIn': '0', 'kuvo.prefs': '{"lang":"en"}' }, 'ru-RU'],
-    ['/android/?lang=de', 'a language in the address', 'boot', {}, 'ru-RU'],
+    ['/android/', 'English chosen in the app', 'login', { 'kuvo.signedIn': '0', 'kuvo.prefs': '{"lang":"en"}' }, 'ru-RU'],
     ['/lk/', 'a new visitor', 'login', {}, 'ru-RU'],
     ['/lk/', 'a stored sign-in', 'boot', { 'kuvo.token': tok }, 'ru-RU'],
     [`/pwa/?token=${tok}`, 'a one-time sign-in link', 'boot', {}, 'ru-RU'],
-    ['/pwa/', 'an English browser', 'boot', {}, 'en-GB'],
+    ['/pwa/', 'an English browser', 'login', {}, 'en-GB'],
   ])('%s, %s: the first paint shows the %s', async (path, _n, want, seed, locale) => {
     expect(await firstScreen(path, seed as Record<string, string>, locale)).toBe(want);
   });
