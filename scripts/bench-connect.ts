@@ -19,26 +19,27 @@ const INSTRUMENT = `(() => {
   const n = window.KuvoNative, spans = [];
   for (const op of ['fetchSub', 'vpnProbe', 'vpnStart']) {
     const f = n[op];
-    n[op] = (...a) => { const s = performance.now(); const p = f(...a); const end = () => spans.push([s, performance.now(), op]); p.then(end, end); return p; };
+    n[op] = (...a) => { const s = performance.now(); const p = f(...a); const end = () => { spans.push([s, performance.now(), op]); if (op === 'vpnStart' && window.__started) window.__started(); }; p.then(end, end); return p; };
   }
   window.__spans = spans;
 })()`;
 
-/** One connect by the button; resolves once vpnStart has settled, with the spans it took. */
+/** One connect by the button; resolves once vpnStart has settled, with the spans it took. Told by
+ *  the host table's wrapper, not found by a timer loop, whose turns would run in the connect's gaps
+ *  and be counted as the interface's. */
 const ONE = `new Promise((resolve) => {
   const spans = window.__spans; spans.length = 0;
   const b = [...document.querySelectorAll('button[data-action="connect"]')][0];
   const t0 = performance.now();
-  b.click();
-  const wait = () => {
+  window.__started = () => {
+    window.__started = null;
     const st = spans.find((x) => x[2] === 'vpnStart');
-    if (!st) { setTimeout(wait, 1); return; }
     const own = spans.filter((x) => x[0] >= t0).sort((x, y) => x[0] - y[0]);
     let host = 0, edge = t0;
     for (const [s, e] of own) { const from = Math.max(s, edge); if (e > from) { host += e - from; edge = e; } }
     resolve({ total: st[1] - t0, host, probes: own.filter((x) => x[2] === 'vpnProbe').length, starts: own.filter((x) => x[2] === 'vpnStart').length });
   };
-  wait();
+  b.click();
 })`;
 
 async function disconnect(page: Page): Promise<void> {
