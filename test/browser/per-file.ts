@@ -1,6 +1,6 @@
 // Each test file starts its own dev server: its accounts, faults and stand-ins are its own,
 // so files run side by side without seeing each other's state.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Server } from 'node:http';
 import { startServer } from '../../dev/server';
 
@@ -18,4 +18,16 @@ afterAll(async () => {
   srv = null;
   s?.closeAllConnections();
   await new Promise((r) => s?.close(r));
+});
+
+// A try that fails and is tried again leaves no trace once the next try passes: its error is printed
+// here, so a run's log says why a test needed its second try.
+beforeEach(({ task, onTestFailed }) => {
+  onTestFailed(({ task: t }) => {
+    const tries = t.result?.retryCount ?? 0;
+    const retries = typeof task.retry === 'number' ? task.retry : (task.retry?.count ?? 0);
+    if (tries >= retries) return;
+    const why = (t.result?.errors ?? []).map((e) => String(e.message ?? e).split('\n').slice(0, 12).join('\n')).join('\n');
+    console.error(`[try ${tries + 1} failed] ${task.name}\n${why}`);
+  });
 });
