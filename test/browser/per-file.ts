@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Server } from 'node:http';
 import { startServer } from '../../dev/server';
+import { inFlight } from './engine/backends';
 
 export const server = { url: '' };
 let srv: Server | null = null;
@@ -28,6 +29,8 @@ beforeEach(({ task, onTestFailed }) => {
     const retries = typeof task.retry === 'number' ? task.retry : (task.retry?.count ?? 0);
     if (tries >= retries) return;
     const why = (t.result?.errors ?? []).map((e) => String(e.message ?? e).split('\n').slice(0, 12).join('\n')).join('\n');
-    console.error(`[try ${tries + 1} failed] ${task.name}\n${why}`);
+    // a driver call that never came back is what a try that ran out of time waited on
+    const hung = [...inFlight.values()].map((c) => `${c.what} (${((Date.now() - c.at) / 1000).toFixed(1)} s)`).join(', ');
+    console.error(`[try ${tries + 1} failed] ${task.name}\n${why}${hung ? `\ndriver calls still on their way: ${hung}` : ''}`);
   });
 });

@@ -51,6 +51,15 @@ async function until<T>(what: string, ms: number, f: () => Promise<T | undefined
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
+/** The driver calls on their way, with when each left: a test that runs out of time says which one hung. */
+export const inFlight = new Map<number, { what: string; at: number }>();
+let flights = 0;
+function flying<T>(what: string, p: Promise<T>): Promise<T> {
+  const id = ++flights;
+  inFlight.set(id, { what, at: Date.now() });
+  return p.finally(() => { inFlight.delete(id); });
+}
+
 export function miniBrowser(): string {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
   const lib = '/usr/lib/x86_64-linux-gnu';
@@ -95,7 +104,7 @@ export class WebKitBackend implements Backend {
       this.shared.current = this.handle;
       await this.cmd('POST', '/window', { handle: this.handle });
     }
-    const r = await fetch(this.url + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await flying(`WebKit ${method} ${path}`, fetch(this.url + path, { method, body: body === undefined ? undefined : JSON.stringify(body) }));
     const j = (await r.json()) as { value: T & { error?: string; message?: string } };
     if (!r.ok) throw new Error(`${j.value.error}: ${j.value.message}`);
     return j.value;
@@ -260,11 +269,11 @@ export class Firefox {
 
   send(method: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
     const id = this.next++;
-    return new Promise((ok, fail) => {
+    return flying(`Firefox ${method}`, new Promise((ok, fail) => {
       if (this.gone) { fail(new Error(this.gone)); return; }
       this.waiting.set(id, { ok, fail });
       this.ws.send(JSON.stringify({ id, method, params }));
-    });
+    }));
   }
 
   async tab(o: { viewport: Viewport; locale: string; dark: boolean; preload: string }): Promise<FirefoxBackend> {
