@@ -5,7 +5,7 @@ import { afterAll } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chromiumPath, testChromiumPath } from '../../scripts/chromium';
-import { Firefox, WebKitBackend } from './engine/backends';
+import { Firefox, WebKitBackend, flying } from './engine/backends';
 import { probe } from './engine/inpage';
 import { WdTab, type Tab } from './engine/tab';
 import { server } from './per-file';
@@ -36,7 +36,7 @@ export const base = (): string => server.url;
 
 /** Calls a control of the dev kit (/__dev/<name>). */
 export async function dev<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  const ask = () => fetch(`${base()}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  const ask = () => flying(`dev ${name}`, fetch(`${base()}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }));
   // a kept-alive connection the server closed as it idled is reset before the call was read: ask again
   const r = await ask().catch((e: Error & { cause?: { code?: string } }) => { if (e.cause?.code === 'ECONNRESET') return ask(); throw e; });
   const j = (await r.json()) as T;

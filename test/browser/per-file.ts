@@ -27,10 +27,10 @@ beforeEach(({ task, onTestFailed }) => {
   onTestFailed(({ task: t }) => {
     const tries = t.result?.retryCount ?? 0;
     const retries = typeof task.retry === 'number' ? task.retry : (task.retry?.count ?? 0);
-    if (tries >= retries) return;
-    const why = (t.result?.errors ?? []).map((e) => String(e.message ?? e).split('\n').slice(0, 12).join('\n')).join('\n');
     // a driver call that never came back is what a try that ran out of time waited on
     const hung = [...inFlight.values()].map((c) => `${c.what} (${((Date.now() - c.at) / 1000).toFixed(1)} s)`).join(', ');
-    console.error(`[try ${tries + 1} failed] ${task.name}\n${why}${hung ? `\ndriver calls still on their way: ${hung}` : ''}`);
+    // the last try's error the reporter prints itself
+    const why = tries < retries ? (t.result?.errors ?? []).map((e) => String(e.message ?? e).split('\n').slice(0, 12).join('\n')).join('\n') : '';
+    if (why || hung) console.error(`[try ${tries + 1} failed] ${task.name}\n${why}${hung ? `\ndriver calls still on their way: ${hung}` : ''}`);
   });
 });

@@ -54,7 +54,7 @@ const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 /** The driver calls on their way, with when each left: a test that runs out of time says which one hung. */
 export const inFlight = new Map<number, { what: string; at: number }>();
 let flights = 0;
-function flying<T>(what: string, p: Promise<T>): Promise<T> {
+export function flying<T>(what: string, p: Promise<T>): Promise<T> {
   const id = ++flights;
   inFlight.set(id, { what, at: Date.now() });
   return p.finally(() => { inFlight.delete(id); });
@@ -88,7 +88,7 @@ export class WebKitBackend implements Backend {
     const base = `http://127.0.0.1:${port}`;
     const caps = { capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] } } } };
     const made = await until('WebKitWebDriver', 10000, async () => {
-      const r = await fetch(base + '/session', { method: 'POST', body: JSON.stringify(caps) });
+      const r = await flying('WebKit POST /session (its start)', fetch(base + '/session', { method: 'POST', body: JSON.stringify(caps) }));
       const j = (await r.json()) as { value: { sessionId?: string; message?: string } };
       if (!j.value.sessionId) throw new Error(j.value.message);
       return j.value.sessionId;
@@ -158,9 +158,13 @@ export class WebKitBackend implements Backend {
   }
   async close(): Promise<void> {
     await this.cmd('DELETE', '').catch(() => undefined);
-    const ended = new Promise((r) => this.proc.once('exit', r));
-    this.proc.kill();
-    await ended;
+    // a driver that already ended tells no more; one that does not end on the signal is killed
+    if (this.proc.exitCode === null && this.proc.signalCode === null) {
+      const ended = new Promise((r) => this.proc.once('exit', r));
+      this.proc.kill();
+      const gaveUp = await flying('WebKitWebDriver ending', Promise.race([ended.then(() => false), new Promise((r) => setTimeout(() => r(true), 5000))]));
+      if (gaveUp) { this.proc.kill('SIGKILL'); await Promise.race([ended, new Promise((r) => setTimeout(r, 2000))]); }
+    }
     try { rmSync(join(this.home, '..'), { recursive: true, force: true, maxRetries: 3 }); } catch { /* a late cache write; tmp is cleaned anyway */ }
   }
 }
