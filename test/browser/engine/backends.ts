@@ -158,12 +158,12 @@ export class WebKitBackend implements Backend {
   }
   async close(): Promise<void> {
     await this.cmd('DELETE', '').catch(() => undefined);
-    // a driver that already ended tells no more; one that does not end on the signal is killed
+    // a driver that already ended tells no more; one still running may not end on a plain signal,
+    // and its session is closed already: killed, it always ends
     if (this.proc.exitCode === null && this.proc.signalCode === null) {
       const ended = new Promise((r) => this.proc.once('exit', r));
-      this.proc.kill();
-      const gaveUp = await flying('WebKitWebDriver ending', Promise.race([ended.then(() => false), new Promise((r) => setTimeout(() => r(true), 5000))]));
-      if (gaveUp) { this.proc.kill('SIGKILL'); await Promise.race([ended, new Promise((r) => setTimeout(r, 2000))]); }
+      this.proc.kill('SIGKILL');
+      await flying('WebKitWebDriver ending', ended);
     }
     try { rmSync(join(this.home, '..'), { recursive: true, force: true, maxRetries: 3 }); } catch { /* a late cache write; tmp is cleaned anyway */ }
   }

@@ -5,6 +5,7 @@ import { state, type LoginState } from '../shell/state';
 import { LANG, t } from '../shell/i18n';
 import { render } from '../shell/render';
 import { arrowBtn, asset, html, linkBtn, type Html } from '../shell/view';
+import { OFFLINE } from '../shell/lazy';
 import { toast } from '../shell/toast';
 import { lk } from '../service/api';
 import { errText } from '../service/errors';
@@ -19,7 +20,12 @@ function steps(): Promise<Steps> {
   loading ??= import('./login-steps').then((m) => (loaded = m), (e: unknown) => { loading = undefined; throw e; });
   return loading;
 }
-const OFFLINE = 'Нет соединения с сервером. Проверьте интернет.';
+
+/** Runs `fn` with the later steps' code, at once when it is here (a window opened by it stays
+ *  within the tap); a chunk that cannot be fetched says so. */
+function withSteps<R>(fn: (m: Steps) => R): R | Promise<R | undefined> {
+  return loaded ? fn(loaded) : steps().then(fn, () => { toast(t(OFFLINE)); return undefined; });
+}
 
 /** Fetches the later steps' code ahead of the tap that needs it. */
 export function prefetchSteps(): void { steps().catch(() => undefined); }
@@ -87,7 +93,7 @@ export const loginActions = {
   'login-tab-mail': () => { cancelWork('sign-in:pair-start'); state.login = { ...state.login, tab: 'mail' }; render(); },
   'login-tab-tg': () => { prefetchSteps(); state.login = { ...state.login, tab: 'tg' }; render(); },
   // at hand once the tab is open, so that the bot's window opens within the tap
-  'pair-start': (el) => { const m = loaded; return m ? m.pairStart(el) : steps().then((x) => x.pairStart(el), () => { toast(t(OFFLINE)); }); },
+  'pair-start': (el) => withSteps((m) => m.pairStart(el)),
   'pair-open': () => { loaded?.pairOpen(); },
   'login-back': () => {
     stopPairing();
@@ -100,5 +106,5 @@ export const loginActions = {
 
 export const loginForms: Record<'emailForm' | 'codeForm', (f: HTMLFormElement) => unknown> = {
   emailForm: (f) => requestCode(f),
-  codeForm: (f) => steps().then((m) => m.verifyCode(f), () => { toast(t(OFFLINE)); }),
+  codeForm: (f) => withSteps((m) => m.verifyCode(f)),
 };

@@ -76,7 +76,8 @@ export function part<M>(load: () => Promise<M>): Part<M> {
 /** "Try again" after a failed import: the next draw imports again. */
 export function retryParts(): void { for (const p of parts) p.retry(); }
 
-const OFFLINE = 'Нет соединения с сервером. Проверьте интернет.';
+/** What a chunk that could not be fetched says (a translation key). */
+export const OFFLINE = 'Нет соединения с сервером. Проверьте интернет.';
 
 /** A page view kept in a part: a skeleton while it arrives, a retry box when it could not. */
 export function lazyView<M>(p: Part<M>, pick: (m: M) => Html): () => Html {
