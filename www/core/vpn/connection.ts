@@ -155,7 +155,8 @@ export function watchGateway(cur: Entry, list: readonly Entry[], w: Work | null 
 async function gather(w: Work): Promise<{ entries: Entry[]; via: string; sub: boolean } | null> {
   const key = currentKey();
   if (!key) return { entries: [], via: 'site', sub: false };
-  const { parseKey, fetchSubSafe, bodyEntries } = await tunnelKit();
+  // a kit at hand is taken without a turn, so the host starts before the panel is drawn
+  const { parseKey, fetchSubSafe, bodyEntries } = kit ?? await tunnelKit();
   if (!wanted(w)) return null;
   if (key.kind !== 'sub') {
     const e = readable(() => parseKey(key.value));
