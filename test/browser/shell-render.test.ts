@@ -182,6 +182,26 @@ describe('redraw', () => {
     await ctx.close();
   });
 
+  it('a press on the navigation ends the leaving screen\'s entry at once, and the tapped screen enters after the tap\'s frame', async () => {
+    const { page, ctx } = await openShell('android', { clock: true });
+    await page.evaluate(() => { window.KuvoApp!.go('keys'); window.KuvoApp!.render(); });
+    const box = (await page.locator('#bottomnav [data-route="devices"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // a redraw while the finger is down does not start the leaving screen's movement again
+    const pressed = await page.evaluate(() => {
+      const c = document.getElementById('content')!;
+      const now = c.classList.contains('entering');
+      window.KuvoApp!.render();
+      return [now, c.classList.contains('entering')];
+    });
+    await page.mouse.up();
+    await page.clock.runFor(40);
+    const after = await page.evaluate(() => [window.KuvoApp!.state.page, document.getElementById('content')!.classList.contains('entering')]);
+    expect({ pressed, after }).toEqual({ pressed: [false, false], after: ['devices', true] });
+    await ctx.close();
+  });
+
   it('draws the boot error with its retry and the login view while signed out', async () => {
     const { page, ctx } = await openShell('lk');
     const r = await page.evaluate(() => {

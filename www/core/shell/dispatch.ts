@@ -1,7 +1,7 @@
 // Page-wide listeners: clicks, forms, input and broken avatars. Controls carry data attributes only.
 import { IS_NATIVE, IS_TG, NATIVE } from './config';
 import { persist, state } from './state';
-import { go, render } from './render';
+import { endEntry, go, render } from './render';
 import { closeModal } from './modal';
 import { setWebMenu, webHeader, webMenuOpen } from './chrome';
 import { copyText, openExternal } from './effects';
@@ -130,8 +130,14 @@ function onPictureError(e: Event): void {
   img.replaceWith(s);
 }
 
+// a press on the navigation, before its click: the entry movement ends before the tap's frame
+function onPress(e: PointerEvent): void {
+  if (e.target instanceof Element && e.target.closest('#nav, #bottomnav')) endEntry();
+}
+
 export function installDispatch(): void {
   document.addEventListener('click', onClick);
+  document.addEventListener('pointerdown', onPress, { passive: true });
   document.addEventListener('submit', onSubmit);
   document.addEventListener('input', onInput);
   document.addEventListener('error', onPictureError, true);

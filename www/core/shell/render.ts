@@ -215,6 +215,14 @@ function afterFrame(fn: () => void): void {
   else requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/** Ends the current screen's entry movement at once. A tap on the navigation does so as it is pressed:
+ *  a movement still running when the tap's frame is drawn holds that frame back on a slow phone, and
+ *  the screen is about to be replaced anyway. */
+export function endEntry(): void {
+  enteredAt = -Infinity;
+  document.getElementById('content')?.classList.remove('entering');
+}
+
 let scrollAsked = false;
 /** The new page starts at its top. Scrolled just before the next frame is laid out, so the tap that
  *  moved does not wait for a layout of its own (it is the same frame the user sees next). */
@@ -249,6 +257,7 @@ export function go(page: PageName, opts: GoOptions = {}): void {
     });
   }
   if (opts.tap && changed) {
+    endEntry();
     markCurrent();
     const first = drawAfter === null;
     drawAfter = p;
