@@ -26,10 +26,12 @@ const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - 
 const pageOf = (root: string, v: string) => readFileSync(join(root, v, 'index.html'), 'utf8');
 /** Local scripts the page loads at start, in its order (dictionaries come later, one at most). */
 function pageScripts(v: string, root = dist): string[] {
-  // the core's start-up chunks are the module preloads, also those the page adds for a new user
-  // (the login screen's code); chunks a rare flow loads are not counted
-  const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"|\.href='([^']+\.js)'/g;
-  return [...pageOf(root, v).matchAll(tags)].map((m) => m[1] ?? m[2] ?? m[3] ?? '').filter((s) => s && !/^https?:/.test(s));
+  // the core's start-up chunks are the module preloads, in the page's markup or in its line of script,
+  // also those the page adds for a new user (the login screen's code); chunks a rare flow loads are not counted
+  const html = pageOf(root, v);
+  const tags = /<script (?:type="module" )?src="([^"]+)"|<link rel="modulepreload" href="([^"]+)"/g;
+  const listed = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].flatMap((m) => [...(m[1] ?? '').matchAll(/'([^'/]+\.js)'/g)].map((x) => x[1] ?? ''));
+  return [...new Set([...[...html.matchAll(tags)].map((m) => m[1] ?? m[2] ?? ''), ...listed])].filter((s) => s && !/^https?:/.test(s));
 }
 const pageStyles = (v: string, root = dist) => [...pageOf(root, v).matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1] ?? '').filter(Boolean);
 /** Style rules inside the page itself (gzip -9 on their own). */

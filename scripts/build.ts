@@ -63,17 +63,25 @@ export const PRERENDERED: readonly Variant[] = ['lk', 'pwa', 'android', 'mac', '
 
 /** Runs before the first paint of a page that carries the login screen: hides that screen when
  *  start-up will not end on it (a stored sign-in, a one-time sign-in link), so that the boot screen
- *  shows there instead; otherwise fetches the login screen's code beside the core. On an app a page
- *  storage that already holds something but no mark may belong to a user signed in before the mark
- *  existed: the boot screen then, as for a sign-in. (Another language keeps the login: its texts
- *  change when the dictionary comes, the boot screen would be no less Russian and nothing to type in.) */
-export function preCheck(login: readonly string[], v: Variant = 'lk', api = ''): string {
-  const fetchLogin = login.map((f) => `l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(f).replace(/"/g, "'")};document.head.appendChild(l);`).join('');
+ *  shows there instead, and fetches the start-up code at once; otherwise the login stays and the code,
+ *  the login screen's with it, is fetched from the first frame: code that arrives before the first
+ *  paint is compiled in front of it. On an app a page storage that already holds something but no mark
+ *  may belong to a user signed in before the mark existed: the boot screen then, as for a sign-in.
+ *  (Another language keeps the login: its texts change when the dictionary comes, the boot screen
+ *  would be no less Russian and nothing to type in.) `START` and `LOGIN` name the two lists. */
+export function preCheck(login: readonly string[], v: Variant = 'lk', api = '', preload: readonly string[] = []): string {
+  const list = (fs: readonly string[]) => '[' + fs.map((f) => JSON.stringify(f).replace(/"/g, "'")).join(',') + ']';
   const app = APP_VARIANTS.includes(v) ? "||((h=d.getItem('kuvo.signedIn'))!=='0'&&(h!==null||d.length))" : '';
-  return "try{var l,h,d=localStorage,q=location.search;"
-    + "if(d.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(q)" + app + ")document.documentElement.setAttribute('data-pre-off','');"
-    + (fetchLogin ? `else{${fetchLogin}}` : '') + (APP_VARIANTS.includes(v) ? '' : early(api)) + '}catch(e){}';
+  // in a function of its own: the page's later line of script has names of its own
+  return `(function(){var ${START}=${list(preload)},${LOGIN}=${list(login)},o=1,p=function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)};`
+    + 'try{var h,d=localStorage,q=location.search;'
+    + "if(d.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(q)" + app + "){document.documentElement.setAttribute('data-pre-off','');o=0}"
+    + (APP_VARIANTS.includes(v) ? '' : early(api)) + '}catch(e){}'
+    + `if(o)requestAnimationFrame(function(){${START}.concat(${LOGIN}).forEach(p)});else ${START}.forEach(p)})()`;
 }
+/** The names of the preCheck's lists: the chunks every start fetches, and the login screen's. */
+export const START = 'm';
+export const LOGIN = 'n';
 
 /** The web pages' signed-in start asks for the account and what start-up always asks beside it (the
  *  locations, the plans) as the page arrives, beside the core's own download, exactly as the core
@@ -103,14 +111,14 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
   const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
-    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login, v, variantApi(v, s)), preLayout(v, boot)] : [])))
+    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login, v, variantApi(v, s), preload), preLayout(v, boot)] : [])))
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
     .replace('%STYLES%', () => (screen && css ? `<style>${inlineStyles(css)}</style>` : '<link rel="stylesheet" href="styles/app.css">') + (screen ? PRE_STYLE : ''))
     // a page whose first text is its own login screen wants the faces with it; the others paint
     // their first text after the scripts, which the faces would otherwise share the line with
     .replace('%FONTS%', screen ? FONTS.map((f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin fetchpriority="low">\n`).join('') : '')
-    .replace('%CHECK%', screen ? `<script>${preCheck(login, v, variantApi(v, s))}</script>\n` : '')
+    .replace('%CHECK%', screen ? `<script>${preCheck(login, v, variantApi(v, s), preload)}</script>\n` : '')
     .replace('%LAYOUT%', screen ? `<script>${preLayout(v, boot)}</script>\n` : '')
     .replace('%SCREEN_ATTR%', screen ? ' data-pre="login"' : '')
     .replace('%SCREEN%', () => screen || boot)
@@ -119,7 +127,8 @@ export function pageHtml(template: string, v: Variant, s: Settings, versions: Re
     .replace('%PRE%', tgSdk)
     // the Android bridge serves only the app builds: a web page has no host to speak to
     .replace('%BRIDGE%', APP_VARIANTS.includes(v) ? '<script src="native-android.js" defer></script>\n' : '')
-    .replace('%MODULES%', preload.map((f) => `<link rel="modulepreload" href="${escAttr(f)}">`).join('\n'));
+    // a page with its own first screen fetches them from its line of script (`preCheck`)
+    .replace('%MODULES%', screen ? '' : preload.map((f) => `<link rel="modulepreload" href="${escAttr(f)}">`).join('\n'));
 }
 
 /** The style bundle inside the page: the faces' addresses are then the page's own. A page that

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { base, bootDone, closeBrowser, dev, open } from './harness';
+import { START } from '../../scripts/build';
 
 beforeEach(async () => { await dev('reset'); });
 afterAll(closeBrowser);
@@ -46,10 +47,15 @@ describe('app surface with the host simulator', () => {
     await ctx.close();
   });
 
-  // chunks fetched beyond those the served page lists: code start-up asked for on its own
-  const fetchedLater = async (page: Page, path: string) => {
+  // the chunks the served page has every start fetch: its module preloads, in its markup or in its line of script
+  const startChunks = async (path: string) => {
     const served = await (await fetch(base() + path)).text();
-    const listed = [...served.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1] ?? '');
+    const inline = new RegExp(`\\b${START}=\\[([^\\]]*)\\]`).exec(served)?.[1] ?? '';
+    return [...served.matchAll(/modulepreload" href="([^"]+)"/g), ...inline.matchAll(/'([^']+)'/g)].map((m) => m[1] ?? '');
+  };
+  // chunks fetched beyond those: code start-up asked for on its own
+  const fetchedLater = async (page: Page, path: string) => {
+    const listed = await startChunks(path);
     const got = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/c-[^/]+\.js$/.test(n)));
     return got.filter((n) => !listed.some((f) => n.endsWith('/' + f))).length;
   };
@@ -75,7 +81,7 @@ describe('app surface with the host simulator', () => {
       const k = c && c.querySelector('.skeleton, .sk') ? 'skeleton' : c && c.querySelector('.login') ? 'login' : c && c.querySelector('.boot') ? 'boot' : '';
       if (k && window.__seen[window.__seen.length - 1] !== k) window.__seen.push(k);
     }).observe(document, { subtree: true, childList: true });`);
-    const listed = [...((await (await fetch(base() + '/android/')).text()).matchAll(/modulepreload" href="([^"]+)"/g))].map((m) => m[1]);
+    const listed = await startChunks('/android/');
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => { release = r; });
     let asked = 0;
