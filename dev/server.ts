@@ -79,10 +79,11 @@ function injectPage(variant: string, html: string, page: URL, tab?: string): str
   const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   // a test tab's own scripts run before anything of the page, as a browser's init scripts would
   if (tab && initScripts.has(tab)) html = html.replace('<head>', `<head>\n<script src="/__dev/init/${attr(tab)}.js"></script>`);
-  const tags = (injections[variant] ?? [])
-    .map((src) => `<script src="${attr(typeof src === 'function' ? src(page) : src)}" defer></script>\n`).join('');
-  // the Mini App simulator takes the place of Telegram's script
-  html = html.replace('<script src="https://telegram.org/js/telegram-web-app.js"></script>\n', '');
+  const srcs = (injections[variant] ?? []).map((src) => attr(typeof src === 'function' ? src(page) : src));
+  // the Mini App simulator takes the place of Telegram's script, where it stands and as it runs: at once
+  const sdk = '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n';
+  if (html.includes(sdk)) return localCsp(html.replace(sdk, () => srcs.map((src) => `<script src="${src}"></script>\n`).join('')));
+  const tags = srcs.map((src) => `<script src="${src}" defer></script>\n`).join('');
   return localCsp(html).replace('<script src="config.js" defer></script>', tags + '<script src="config.js" defer></script>');
 }
 

@@ -107,11 +107,13 @@ const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</
 
 /** The shipped page of a variant from the page template; `screen` is the markup of the screen the
  *  page shows before its scripts run (the login screen), drawn by the core's own view. */
-export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = '', login: readonly string[] = [], css = '', boot = '', layout = 'app'): string {
-  const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' : '';
+export function pageHtml(template: string, v: Variant, s: Settings, versions: Record<string, string>, preload: readonly string[] = [], screen = '', header = '', login: readonly string[] = [], css = '', boot = '', layout = 'app', gate = ''): string {
+  const tg = v === 'tg' && gate ? tgCheck(gate) : '';
+  const tgSdk = v === 'tg' ? '<script src="https://telegram.org/js/telegram-web-app.js"></script>\n' + (tg ? `<script>${tg}</script>\n` : '') : '';
+  const inline = screen ? [preCheck(login, v, variantApi(v, s), preload), preLayout(v, boot)] : tg ? [tg] : [];
   return template
     .replace('%VIEWPORT%', escAttr(viewport(v)))
-    .replace('%CSP%', escAttr(csp(s, v, screen ? [preCheck(login, v, variantApi(v, s), preload), preLayout(v, boot)] : [])))
+    .replace('%CSP%', escAttr(csp(s, v, inline)))
     .replace('%VERSION%', escAttr(s.version))
     .replace('%I18N%', escAttr(JSON.stringify(versions)))
     .replace('%STYLES%', () => (screen && css ? `<style>${inlineStyles(css)}</style>` : '<link rel="stylesheet" href="styles/app.css">') + (screen ? PRE_STYLE : ''))
@@ -143,10 +145,10 @@ export async function styleBundle(): Promise<string> {
 
 /** The login screen as the core draws it for a new user of this variant, rendered here by the
  *  same view code with the variant's constants, so the page's own markup cannot drift from it. */
-export async function loginMarkup(v: Variant, s: Settings, define: Record<string, string>): Promise<{ screen: string; header: string; boot: string; layout: string }> {
+export async function loginMarkup(v: Variant, s: Settings, define: Record<string, string>): Promise<{ screen: string; header: string; boot: string; layout: string; gate: string }> {
   const r = await build({
     stdin: {
-      contents: "import './www/icons';\nexport { loginView } from './www/core/account/login';\nexport { webBar } from './www/core/shell/chrome';\nexport { bootView, layoutClass } from './www/core/shell/render';",
+      contents: "import './www/icons';\nexport { loginView } from './www/core/account/login';\nexport { webBar } from './www/core/shell/chrome';\nexport { bootView, gateView, layoutClass } from './www/core/shell/render';\nexport { state } from './www/core/shell/state';",
       resolveDir: root, loader: 'ts',
     },
     bundle: true, write: false, format: 'iife', globalName: 'prerender', define, logLevel: 'warning', charset: 'utf8',
@@ -157,13 +159,31 @@ export async function loginMarkup(v: Variant, s: Settings, define: Record<string
   sandbox.window = sandbox;
   vm.createContext(sandbox);
   vm.runInContext(code, sandbox);
-  const mod = sandbox.prerender as { loginView(): { s: string }; webBar(): string; bootView(): { s: string }; layoutClass(): string } | undefined;
+  const mod = sandbox.prerender as { loginView(): { s: string }; webBar(): string; bootView(): { s: string }; gateView(): { s: string }; layoutClass(): string; state: { gate: unknown } } | undefined;
   const out = mod?.loginView().s ?? '';
   if (!/<form id="emailForm"/.test(out)) throw new Error(`${v}: the login screen did not render at build time`);
   // the cabinet's site header stands above it: drawn here too, or the screen would move when it came
   const header = v === 'lk' && mod ? `<header id="webHeader" class="web-header">${mod.webBar()}</header>` : '';
+  // the Mini App opened in Telegram without its init data
+  let gate = '';
+  if (v === 'tg' && mod) {
+    mod.state.gate = { kind: 'telegram' };
+    gate = mod.gateView().s;
+    mod.state.gate = null;
+    if (!/class="tg-only"/.test(gate)) throw new Error('tg: the Telegram-only screen did not render at build time');
+  }
   // the container's classes at start; the web pages' depend on the width, set by a line of script
-  return { screen: out, header, boot: mod?.bootView().s ?? '', layout: mod?.layoutClass() ?? 'app' };
+  return { screen: out, header, boot: mod?.bootView().s ?? '', layout: mod?.layoutClass() ?? 'app', gate };
+}
+
+/** Runs right after Telegram's script on the Mini App's page, before its first paint, with what start-up
+ *  decides first: a page opened in no Telegram client goes to the cabinet at once (the core would only
+ *  send it there), one opened in Telegram without init data shows its dead end instead of the boot
+ *  screen, drawn by the same view; with init data the boot screen stays. */
+export function tgCheck(gate: string): string {
+  return "(function(){try{var w=window.Telegram&&window.Telegram.WebApp;if(w&&w.initData)return;var p=w?String(w.platform||'').toLowerCase():'';"
+    + "if(!p||p==='unknown'){location.replace('/lk/'+location.search+location.hash);return}"
+    + `var c=document.getElementById('content');c.setAttribute('data-pre','gate');c.innerHTML=${JSON.stringify(gate).replace(/</g, '\\u003c')}}catch(e){}})()`;
 }
 
 /** Settings read and checked; a build that could not reach the service stops here. */
@@ -262,7 +282,7 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
   const common = { bundle: true, minify: true, format: 'iife' as const, target: 'es2022', define, legalComments: 'none' as const, logLevel: 'warning' as const };
   const cores = new Map<Variant, Core>();
   const screens = new Map<Variant, { screen: string; header: string }>();
-  const boots = new Map<Variant, { boot: string; layout: string }>();
+  const boots = new Map<Variant, { boot: string; layout: string; gate: string }>();
   for (const v of VARIANTS) {
     const flags = { ...define, ...variantFlags(v, s) };
     cores.set(v, await buildCore({ ...common, define: flags }, join(tmp, 'core-' + v)));
@@ -301,7 +321,7 @@ export async function buildAll(opts: { quiet?: boolean } = {}): Promise<void> {
     writeFileSync(join(out, 'config.js'), `window.TUVEL=${JSON.stringify(cfg)};\n`);
     const pre = screens.get(v);
     // a page that shows the login screen at once fetches its code beside the start-up code, for a new user only
-    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload, pre?.screen, pre?.header, pre ? core.login : [], css, boots.get(v)?.boot, boots.get(v)?.layout));
+    writeFileSync(join(out, 'index.html'), pageHtml(template, v, s, versions, core.preload, pre?.screen, pre?.header, pre ? core.login : [], css, boots.get(v)?.boot, boots.get(v)?.layout, boots.get(v)?.gate));
   }
   rmSync(tmp, { recursive: true, force: true });
   if (!opts.quiet) console.log(`built ${VARIANTS.join(', ')} into dist/`);

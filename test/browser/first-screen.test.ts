@@ -109,5 +109,41 @@ describe('the login screen in the page itself', () => {
   ])('%s, %s: the first paint shows the %s', async (path, _n, want, seed, locale) => {
     expect(await firstScreen(path, seed as Record<string, string>, locale)).toBe(want);
   });
+});
 
+describe('the Mini App\'s page before its core', () => {
+  it('opened in Telegram without init data: its dead end from the first paint, taken over as it is', async () => {
+    const { page, ctx, errors } = await open('');
+    const release = await holdCore(page);
+    await page.goto(base() + '/tg/?__noinit=1&__platform=ios', { waitUntil: 'commit' });
+    await page.getByRole('heading', { name: 'Откройте Тувел VPN в Telegram' }).waitFor();
+    expect(await page.evaluate(() => typeof window.KuvoApp)).toBe('undefined');
+    expect(await page.locator('#content .boot').count()).toBe(0);
+    await page.evaluate(WATCH);
+    release();
+    await page.waitForFunction(() => window.KuvoApp && !window.KuvoApp.state.booting && !document.getElementById('content')!.dataset.pre);
+    const after = await page.evaluate(() => ({
+      same: document.getElementById('content')!.firstElementChild === (window as unknown as { __first: Element }).__first,
+      changes: (window as unknown as { __changes: string[] }).__changes,
+      gate: window.KuvoApp!.state.gate,
+    }));
+    expect(after).toEqual({ same: true, changes: [], gate: { kind: 'telegram' } });
+    expect(await page.getByRole('link', { name: /Открыть бота/ }).getAttribute('href')).toMatch(/^https:\/\/t\.me\//);
+    // the client was told the app is ready, as on any start
+    expect(await page.evaluate(() => (window.__dev as { tg: { ready: boolean } }).tg.ready)).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('opened in Telegram with init data: the boot screen, then the home of the Telegram user', async () => {
+    const { page, ctx } = await open('');
+    const release = await holdCore(page);
+    await page.goto(base() + '/tg/', { waitUntil: 'commit' });
+    await page.locator('#content .boot').waitFor();
+    expect(await page.getByRole('heading', { name: 'Откройте Тувел VPN в Telegram' }).count()).toBe(0);
+    release();
+    await bootDone(page);
+    await until(page, (s) => !s.booting && s.authed);
+    await ctx.close();
+  });
 });

@@ -80,14 +80,14 @@ describe('the login screen in the page itself', () => {
   const template = readFileSync(join(__dirname, '../../../www/index.html'), 'utf8');
   const s = loadSettings({});
   // a script whose hash the policy lacks never runs: the screen would show to a signed-in user
-  it.each(VARIANTS)('%s: every inline script is allowed by its hash, only the pages that carry the login screen have any, the others their boot screen', async (v) => {
+  it.each(VARIANTS)('%s: every inline script is allowed by its hash; the pages that carry the login screen have two, the Mini App\'s one (its dead end), the others none and their boot screen', async (v) => {
     const flags = { __SITE__: '"s"', __BOT__: '"b"', __CHANNEL__: '"c"', __MIRRORS__: '[]', __ANDROID_PACKAGE__: '"p"', ...variantFlags(v, s) };
     const m = await loginMarkup(v, s, flags);
     const pre = PRERENDERED.includes(v) ? m : { screen: '', header: '' };
-    const html = pageHtml(template, v, s, {}, [], pre.screen, pre.header, [], '', m.boot, pre.screen ? 'app' : m.layout);
+    const html = pageHtml(template, v, s, {}, [], pre.screen, pre.header, [], '', m.boot, pre.screen ? 'app' : m.layout, m.gate);
     const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1] ?? '');
     const policy = /script-src ([^;"]+)/.exec(html)?.[1] ?? '';
-    expect(inline.length).toBe(pre.screen ? 2 : 0);
+    expect(inline.length).toBe(pre.screen ? 2 : v === 'tg' ? 1 : 0);
     for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
     expect(/<div id="content" class="content" data-pre="login"><section class="login">/.test(html)).toBe(!!pre.screen);
     // the cabinet's header stands above the screen, as the core draws it

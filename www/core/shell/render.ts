@@ -121,8 +121,7 @@ onPartArrived(() => render());
 /** The screen the page's own markup showed before the core ran, while it still stands: the core
  *  takes it over once it draws the same screen, never with its boot screen or a skeleton first. */
 function prerendered(el: HTMLElement, markup: string): 'keep' | 'take' | '' {
-  // Telegram's page carries none
-  if (IS_TG) return '';
+  // on Telegram's page only its dead end, put there by the page's line of script
   const pre = el.dataset.pre;
   if (!pre) return '';
   const hidden = document.documentElement.hasAttribute('data-pre-off');
