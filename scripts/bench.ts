@@ -86,12 +86,16 @@ const PROBE = `
       if (e.name === 'first-paint') window.__fp = e.startTime;
       if (e.name !== 'first-contentful-paint') return;
       window.__fcp = e.startTime;
-      if (window.__took && window.__real === undefined) window.__real = e.startTime;
+      // a first paint before the page's own screen was put in (by its line of script) painted something else
+      if (window.__took && window.__real === undefined && !(e.startTime < window.__preAt)) window.__real = e.startTime;
       seen(e.startTime);
     });
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver(function (l) {
-    l.getEntries().forEach(function (e) { if (e.identifier === 'real') seen(e.renderTime || e.startTime); });
+    l.getEntries().forEach(function (e) {
+      if (e.identifier === 'real') seen(e.renderTime || e.startTime);
+      if (e.identifier === 'pre' && window.__prePaint === undefined) { window.__prePaint = e.renderTime || e.startTime; if (window.__took && window.__real === undefined) window.__real = window.__prePaint; }
+    });
   }).observe({ type: 'element', buffered: true });
   try { new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__lt.push([e.startTime, e.duration]); }); }).observe({ type: 'longtask', buffered: true }); } catch (e) {}
   new MutationObserver(function (recs) {
@@ -99,7 +103,12 @@ const PROBE = `
     var c = document.getElementById('content');
     if (c && window.__pre === undefined && c.dataset.pre && !document.documentElement.hasAttribute('data-pre-off') && c.firstElementChild) {
       var sel = c.querySelector(want());
-      if (sel) window.__pre = sel;
+      if (sel) {
+        window.__pre = sel; window.__preAt = performance.now();
+        // painted after the page's first paint (put in by a line of script that waited for another): its own paint counts
+        sel.setAttribute('elementtiming', 'pre');
+        sel.querySelectorAll('*').forEach(function (d) { d.setAttribute('elementtiming', 'pre'); });
+      }
     }
     // a skeleton waiting for its part is not the screen yet
     // nor is the page's own markup before the core has taken it over
@@ -110,7 +119,11 @@ const PROBE = `
       requestAnimationFrame(function () { setTimeout(function () { window.__frame = performance.now(); }, 0); });
       var p = window.__pre;
       // the page's own markup was that screen and the core kept its nodes: it was on show since its first paint
-      if (p && p.isConnected && c.querySelector(want()) === p && !c.dataset.pre) { window.__took = true; if (window.__fcp !== undefined) window.__real = window.__fcp; }
+      if (p && p.isConnected && c.querySelector(want()) === p && !c.dataset.pre) {
+        window.__took = true;
+        if (window.__fcp !== undefined && !(window.__fcp < window.__preAt)) window.__real = window.__fcp;
+        else if (window.__prePaint !== undefined) window.__real = window.__prePaint;
+      }
     }
     if (window.__shown === undefined || window.__real !== undefined) return;
     recs.forEach(function (r) {
