@@ -80,21 +80,29 @@ function sizes(): void {
 const PROBE = `
   window.__lt = [];
   var want = function () { return window.__want || '.login'; };
+  // the page's own screen, taken over by the core, was painted at the first paint when it was there by
+  // then; one put in later by a line of script (after the first paint) at its own paint
+  var fromPre = function () {
+    var g = window;
+    if (!g.__took || g.__real !== undefined || g.__fcp === undefined) return;
+    if (!(g.__fcp < g.__preAt)) g.__real = g.__fcp;
+    else if (g.__prePaint !== undefined) g.__real = g.__prePaint;
+    else if (g.__preFrame !== undefined) g.__real = g.__preFrame;
+  };
   var seen = function (t) { if (window.__shown !== undefined && t >= window.__shown && window.__real === undefined) window.__real = t; };
   new PerformanceObserver(function (l) {
     l.getEntries().forEach(function (e) {
       if (e.name === 'first-paint') window.__fp = e.startTime;
       if (e.name !== 'first-contentful-paint') return;
       window.__fcp = e.startTime;
-      // a first paint before the page's own screen was put in (by its line of script) painted something else
-      if (window.__took && window.__real === undefined && !(e.startTime < window.__preAt)) window.__real = e.startTime;
+      fromPre();
       seen(e.startTime);
     });
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver(function (l) {
     l.getEntries().forEach(function (e) {
       if (e.identifier === 'real') seen(e.renderTime || e.startTime);
-      if (e.identifier === 'pre' && window.__prePaint === undefined) { window.__prePaint = e.renderTime || e.startTime; if (window.__took && window.__real === undefined) window.__real = window.__prePaint; }
+      if (e.identifier === 'pre' && window.__prePaint === undefined) { window.__prePaint = e.renderTime || e.startTime; fromPre(); }
     });
   }).observe({ type: 'element', buffered: true });
   try { new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__lt.push([e.startTime, e.duration]); }); }).observe({ type: 'longtask', buffered: true }); } catch (e) {}
@@ -108,6 +116,9 @@ const PROBE = `
         // painted after the page's first paint (put in by a line of script that waited for another): its own paint counts
         sel.setAttribute('elementtiming', 'pre');
         sel.querySelectorAll('*').forEach(function (d) { d.setAttribute('elementtiming', 'pre'); });
+        // when no element timing comes for them (none came for the Mini App's, put in by its line of script),
+        // the end of the frame that drew them stands for their paint
+        requestAnimationFrame(function () { setTimeout(function () { window.__preFrame = performance.now(); fromPre(); }, 0); });
       }
     }
     // a skeleton waiting for its part is not the screen yet
@@ -121,8 +132,7 @@ const PROBE = `
       // the page's own markup was that screen and the core kept its nodes: it was on show since its first paint
       if (p && p.isConnected && c.querySelector(want()) === p && !c.dataset.pre) {
         window.__took = true;
-        if (window.__fcp !== undefined && !(window.__fcp < window.__preAt)) window.__real = window.__fcp;
-        else if (window.__prePaint !== undefined) window.__real = window.__prePaint;
+        fromPre();
       }
     }
     if (window.__shown === undefined || window.__real !== undefined) return;
