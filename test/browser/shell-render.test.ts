@@ -184,7 +184,10 @@ describe('redraw', () => {
 
   it('a press on the navigation ends the leaving screen\'s entry at once, and the tapped screen enters after the tap\'s frame', async () => {
     const { page, ctx } = await openShell('android', { clock: true });
-    await page.evaluate(() => { window.KuvoApp!.go('keys'); window.KuvoApp!.render(); });
+    // one tap, and the next press while that screen still enters
+    await page.locator('#bottomnav [data-route="profile"]').click();
+    await page.clock.runFor(40);
+    expect(await page.evaluate(() => [window.KuvoApp!.state.page, document.getElementById('content')!.classList.contains('entering')])).toEqual(['profile', true]);
     const box = (await page.locator('#bottomnav [data-route="devices"]').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -37,13 +37,17 @@ const freePort = (): Promise<number> => new Promise((resolve, reject) => {
   });
 });
 
-async function until<T>(what: string, ms: number, f: () => Promise<T | undefined>): Promise<T> {
+/** Asks a process that is starting until it answers. It says nothing when it listens, so there is no
+ *  event to wait for: a failed try is made again shortly; the process's end ends the wait at once. */
+async function until<T>(what: string, ms: number, proc: ChildProcess, f: () => Promise<T>): Promise<T> {
   const end = Date.now() + ms;
+  let exited = proc.exitCode !== null || proc.signalCode !== null;
+  const gone = new Promise<void>((r) => { if (exited) r(); else proc.once('exit', () => { exited = true; r(); }); });
   for (;;) {
-    const v = await f().catch(() => undefined);
-    if (v !== undefined) return v;
+    if (exited) throw new Error(`${what} ended before it answered (${String(proc.exitCode ?? proc.signalCode)})`);
+    try { return await f(); } catch { /* not yet */ }
     if (Date.now() > end) throw new Error(what + ' did not start');
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.race([gone, new Promise((r) => setTimeout(r, 50))]);
   }
 }
 
@@ -87,7 +91,7 @@ export class WebKitBackend implements Backend {
     });
     const base = `http://127.0.0.1:${port}`;
     const caps = { capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] } } } };
-    const made = await until('WebKitWebDriver', 10000, async () => {
+    const made = await until('WebKitWebDriver', 10000, proc, async () => {
       const r = await flying('WebKit POST /session (its start)', fetch(base + '/session', { method: 'POST', body: JSON.stringify(caps) }));
       const j = (await r.json()) as { value: { sessionId?: string; message?: string } };
       if (!j.value.sessionId) throw new Error(j.value.message);
