@@ -6,8 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { handleService, readBody, sendJson } from './service/core';
-import { build } from 'esbuild';
-import { control, controls, devScripts, findMount, injections } from './http';
+import { control, controls, devBundle as bundle, findMount, injections } from './http';
 import './service/index';
 import './stand-ins';
 
@@ -117,25 +116,6 @@ function indexPage(): string {
     .map(([h, n]) => `<li><a href="${h}">${n}</a></li>`).join('');
   return `<!doctype html><meta charset="utf-8"><title>Tuvel dev kit</title><style>body{font:16px system-ui;margin:2rem auto;max-width:40rem}</style>`
     + `<h1>Тувел VPN — dev kit</h1><h2>Surfaces</h2><ul>${rows}</ul><h2>Stand-ins</h2><ul>${tools}</ul><p>See dev/README.md for the test interface.</p>`;
-}
-
-// Stand-in browser scripts, bundled once per server run (DEV_REBUILD=1 rebuilds on each request).
-const bundles = new Map<string, Promise<string>>();
-function bundle(name: string): Promise<string> | undefined {
-  const entry = devScripts.get(name);
-  if (!entry) return undefined;
-  let b = process.env.DEV_REBUILD ? undefined : bundles.get(name);
-  if (!b) {
-    b = build({ entryPoints: [join(root, entry)], bundle: true, write: false, format: 'iife', target: 'es2020', logLevel: 'warning' })
-      .then((r) => {
-        const out = r.outputFiles[0];
-        if (!out) throw new Error('no bundle for ' + entry);
-        return out.text;
-      });
-    void b.catch(() => bundles.delete(name));
-    bundles.set(name, b);
-  }
-  return b;
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -64,9 +64,10 @@ export const PRERENDERED: readonly Variant[] = ['lk', 'pwa', 'android', 'mac', '
 /** Runs before the first paint of a page that carries the login screen: hides that screen when
  *  start-up will not end on it (a stored sign-in, a one-time sign-in link), so that the boot screen
  *  shows there instead, and fetches the start-up code at once; otherwise the login stays and the code,
- *  the login screen's with it, is fetched from the first frame: code that arrives before the first
- *  paint is compiled in front of it. On an app a page storage that already holds something but no mark
- *  may belong to a user signed in before the mark existed: the boot screen then, as for a sign-in.
+ *  the login screen's with it, is fetched once the first frame is drawn: code that arrives before the
+ *  first paint is compiled in front of it, and asking for it within the frame makes the frame longer.
+ *  On an app a page storage that already holds something but no mark may belong to a user signed in
+ *  before the mark existed: the boot screen then, as for a sign-in.
  *  (Another language keeps the login: its texts change when the dictionary comes, the boot screen
  *  would be no less Russian and nothing to type in.) `START` and `LOGIN` name the two lists. */
 export function preCheck(login: readonly string[], v: Variant = 'lk', api = '', preload: readonly string[] = []): string {
@@ -77,7 +78,7 @@ export function preCheck(login: readonly string[], v: Variant = 'lk', api = '', 
     + 'try{var h,d=localStorage,q=location.search;'
     + "if(d.getItem('kuvo.token')||/[?&]token=[0-9a-fA-F]{32,128}(&|$)/.test(q)" + app + "){document.documentElement.setAttribute('data-pre-off','');o=0}"
     + (APP_VARIANTS.includes(v) ? '' : early(api)) + '}catch(e){}'
-    + `if(o)requestAnimationFrame(function(){${START}.concat(${LOGIN}).forEach(p)});else ${START}.forEach(p)})()`;
+    + `if(o)requestAnimationFrame(function(){setTimeout(function(){${START}.concat(${LOGIN}).forEach(p)},0)});else ${START}.forEach(p)})()`;
 }
 /** The names of the preCheck's lists: the chunks every start fetches, and the login screen's. */
 export const START = 'm';

@@ -1,7 +1,7 @@
 // Telegram Mini App simulator for /tg/. The init data is signed here, with the development
 // bot token, per page load; the page only ever sees the signed text (as in Telegram).
 import { createHmac, randomBytes } from 'node:crypto';
-import { devScript, inject, mount } from '../http';
+import { devBundle, devScript, inject, mount } from '../http';
 import { devSettings } from '../settings';
 import * as acc from '../service/accounts';
 
@@ -68,12 +68,14 @@ export function launchFor(q: URLSearchParams): TgLaunch {
   return { ...base, initData, user, startParam };
 }
 
-mount('/__dev/tg/init.js', (_req, res, url) => {
-  const js = 'window.__devTgLaunch=' + JSON.stringify(launchFor(url.searchParams)).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, '') + ';\n';
+// One script, as Telegram's is: what the client hands over, then the simulated interface. Two
+// would take two of the six connections a page has to one host, and the second would queue.
+mount('/__dev/tg/webapp.js', async (_req, res, url) => {
+  const launch = 'window.__devTgLaunch=' + JSON.stringify(launchFor(url.searchParams)).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, '') + ';\n';
+  const js = launch + await devBundle('telegram');
   res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(js);
 });
 
 devScript('telegram', 'dev/telegram/webapp.ts');
-inject('tg', (page) => '/__dev/tg/init.js' + page.search);
-inject('tg', '/__dev/js/telegram.js');
+inject('tg', (page) => '/__dev/tg/webapp.js' + page.search);

@@ -26,7 +26,7 @@ describe('Telegram simulator', () => {
   });
 
   it('never lets the bot token reach the page', async () => {
-    const texts = await Promise.all(['/__dev/tg/init.js?__user=777000', '/__dev/js/telegram.js', '/tg/'].map(async (p) => (await fetch(base() + p)).text()));
+    const texts = await Promise.all(['/__dev/tg/webapp.js?__user=777000', '/tg/'].map(async (p) => (await fetch(base() + p)).text()));
     const secret = devSettings.botToken.split(':')[1];
     for (const t of texts) expect(t).not.toContain(secret);
     expect(texts[0]).toMatch(/hash=[0-9a-f]{64}/);
