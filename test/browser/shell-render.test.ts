@@ -118,29 +118,36 @@ describe('redraw', () => {
     await ctx.close();
   });
 
-  it('redraws the same page in place: unchanged rows keep their nodes, changed ones show the new text, fields show the markup again', async () => {
+  it('redraws the same page in place: unchanged rows keep their nodes, changed ones show the new text and attributes, fields show the markup again', async () => {
     const { page, ctx } = await openShell('android');
     const r = await page.evaluate(() => {
       const k = window.__k;
-      const w = window as unknown as { rows: string[] };
-      w.rows = ['Амстердам · 40 мс', 'Берлин · 50 мс', 'Варшава · 60 мс'];
-      k.set.page('home', () => k.html`<ul>${w.rows.map((x) => k.html`<li><b>${x}</b></li>`)}</ul>
+      type Row = { t: string; c: string };
+      const w = window as unknown as { rows: Row[] };
+      w.rows = [{ t: 'Амстердам · 40 мс', c: 'a' }, { t: 'Берлин · 50 мс', c: 'b' }, { t: 'Варшава · 60 мс', c: 'c' }, { t: 'Вена · 70 мс', c: 'd' }];
+      const li = (x: Row) => (x.c ? k.html`<li class="${x.c}"><b>${x.t}</b></li>` : k.html`<li data-n="1"><b>${x.t}</b></li>`);
+      k.set.page('home', () => k.html`<ul>${w.rows.map(li)}</ul>
         <form id="f"><input id="reply" name="reply" value=""><input type="checkbox" id="agree"><select id="cat"><option selected>a</option><option>b</option></select></form>`);
       window.KuvoApp!.render();
       const before = [...document.querySelectorAll('#content li')];
       (document.getElementById('reply') as HTMLInputElement).value = 'отправлено';
       (document.getElementById('agree') as HTMLInputElement).checked = true;
       (document.getElementById('cat') as HTMLSelectElement).selectedIndex = 1;
-      // an answer came: the second row changed, the last one is gone, and the form was sent
-      w.rows = ['Амстердам · 40 мс', 'Берлин · 55 мс <i>'];
+      // an answer came: the second row changed its text and traded its class for another attribute,
+      // the third its class only, the last one is gone, and the form was sent
+      w.rows = [{ t: 'Амстердам · 40 мс', c: 'a' }, { t: 'Берлин · 55 мс <i>', c: '' }, { t: 'Варшава · 60 мс', c: 'c2' }];
       window.KuvoApp!.render();
       const after = [...document.querySelectorAll('#content li')];
       return {
         kept: after[0] === before[0], texts: after.map((li) => li.textContent), markup: !!document.querySelector('#content li i'),
+        attrs: after.map((li) => li.getAttributeNames().map((n) => `${n}=${li.getAttribute(n)}`).join(' ')),
         fields: [(document.getElementById('reply') as HTMLInputElement).value, (document.getElementById('agree') as HTMLInputElement).checked, (document.getElementById('cat') as HTMLSelectElement).selectedIndex],
       };
     });
-    expect(r).toEqual({ kept: true, texts: ['Амстердам · 40 мс', 'Берлин · 55 мс <i>'], markup: false, fields: ['', false, 0] });
+    expect(r).toEqual({
+      kept: true, texts: ['Амстердам · 40 мс', 'Берлин · 55 мс <i>', 'Варшава · 60 мс'], markup: false,
+      attrs: ['class=a', 'data-n=1', 'class=c2'], fields: ['', false, 0],
+    });
     await ctx.close();
   });
 

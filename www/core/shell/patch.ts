@@ -7,6 +7,13 @@ const FIELDS = 'input, textarea, select';
 
 /** Attributes of `el` made those of `from`. */
 function syncAttrs(el: Element, from: Element): void {
+  // mostly only the children differ: a look without copying the list first (the copy is what costs)
+  const want = from.attributes;
+  if (want.length === el.attributes.length) {
+    let i = 0;
+    while (i < want.length && el.getAttribute(want[i]!.name) === want[i]!.value) i++;
+    if (i === want.length) return;
+  }
   for (const a of [...el.attributes]) if (!from.hasAttribute(a.name)) el.removeAttribute(a.name);
   for (const a of from.attributes) if (el.getAttribute(a.name) !== a.value) el.setAttribute(a.name, a.value);
 }
