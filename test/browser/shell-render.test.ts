@@ -189,7 +189,7 @@ describe('redraw', () => {
     await ctx.close();
   });
 
-  it('a press on the navigation ends the leaving screen\'s entry at once, and the tapped screen enters after the tap\'s frame', async () => {
+  it('a press on the navigation ends the leaving screen\'s entry at once; the tapped screen enters after the tap\'s frame, without movement', async () => {
     const { page, ctx } = await openShell('android', { clock: true });
     // one tap, and the next press while that screen still enters
     await page.locator('#bottomnav [data-route="profile"]').click();
@@ -209,6 +209,11 @@ describe('redraw', () => {
     await page.clock.runFor(40);
     const after = await page.evaluate(() => [window.KuvoApp!.state.page, document.getElementById('content')!.classList.contains('entering')]);
     expect({ pressed, after }).toEqual({ pressed: [false, false], after: ['devices', true] });
+    // a tab switched on the bar shows at once; a screen reached another way moves in
+    const moving = () => page.evaluate(() => getComputedStyle(document.getElementById('content')!).animationName);
+    const tabbed = await moving();
+    await page.evaluate(() => { window.KuvoApp!.go('keys'); });
+    expect([tabbed, await moving()]).toEqual(['none', expect.stringMatching(/^enter/)]);
     await ctx.close();
   });
 

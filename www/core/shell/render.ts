@@ -18,6 +18,8 @@ export { navigation };
 const ENTRY_MS = 180;
 let lastKey = '';
 let enteredAt = 0;
+// the redraw under way draws the page a tap on the navigation asked for
+let tapped = false;
 let titleMode = '';
 
 /** Page headings of the placeholder a page shows until its own view exists. */
@@ -179,6 +181,9 @@ export function render(): void {
         // restart the entry animation for a new screen by switching between two
         // same-looking animations: no forced layout in the redraw
         el.classList.toggle('flip');
+        // a tab switched on the navigation shows at once, as an app's tab bar does: a movement
+        // started with the tap's page holds the frames of the next taps back on a slow phone
+        el.classList.toggle('tab', tapped);
       }
     }
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
@@ -266,7 +271,8 @@ export function go(page: PageName, opts: GoOptions = {}): void {
         drawAfter = null;
         // a later move (a link, the Back button) drew its own page meanwhile
         if (asked !== state.page) return;
-        render();
+        tapped = true;
+        try { render(); } finally { tapped = false; }
         toTop();
         emit('onPage', asked);
       });
