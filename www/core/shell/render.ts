@@ -183,7 +183,7 @@ export function render(): void {
         el.classList.toggle('flip');
         // a tab switched on the navigation shows at once, as an app's tab bar does: a movement
         // started with the tap's page holds the frames of the next taps back on a slow phone
-        el.classList.toggle('tab', tapped);
+        el.classList.toggle('tabbed', tapped);
       }
     }
     el.classList.toggle('entering', !state.booting && now - enteredAt < ENTRY_MS);
