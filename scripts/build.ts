@@ -94,14 +94,17 @@ function early(api: string): string {
     + "e.calls[u]=fetch(u,{headers:{Accept:'application/json',Authorization:'Bearer '+t}}).catch(function(){return null})});window.__early=e}";
 }
 
+/** Markup as a string literal of a line of script in the page: no "<" in it, which could end the
+ *  element the script stands in. */
+const scriptText = (markup: string) => JSON.stringify(markup).replace(/</g, '\\u003c');
+
 /** Runs once the application container is parsed, before the first paint: where start-up will not
  *  end on the page's login screen the boot screen takes its place; the cabinet and the web app get the
  *  layout the core gives a signed-out start (they switch at 900 px; the apps' layout is fixed). */
 export function preLayout(v: Variant, boot = ''): string {
   const web = v === 'pwa' || v === 'lk';
   const layout = v === 'pwa' ? "'app l-'+(n?'android':'mac')+' s-pwa mx is-out'" : "'app l-mac s-lk'+(n?' mx':'')+' is-out'";
-  // no "<" in the script: it could end the element it stands in
-  const swap = boot ? `if(document.documentElement.hasAttribute('data-pre-off')){var c=document.getElementById('content');c.removeAttribute('data-pre');c.innerHTML=${JSON.stringify(boot).replace(/</g, '\\u003c')}}` : '';
+  const swap = boot ? `if(document.documentElement.hasAttribute('data-pre-off')){var c=document.getElementById('content');c.removeAttribute('data-pre');c.innerHTML=${scriptText(boot)}}` : '';
   return 'try{' + swap + (web ? "var n=matchMedia('(max-width: 899px)').matches;document.getElementById('app').className=" + layout : '') + '}catch(e){}';
 }
 const PRE_STYLE = '<style>[data-pre-off] #content[data-pre]{visibility:hidden}</style>';
@@ -184,7 +187,7 @@ export async function loginMarkup(v: Variant, s: Settings, define: Record<string
 export function tgCheck(gate: string): string {
   return "(function(){try{var w=window.Telegram&&window.Telegram.WebApp;if(w&&w.initData)return;var p=w?String(w.platform||'').toLowerCase():'';"
     + "if(!p||p==='unknown'){location.replace('/lk/'+location.search+location.hash);return}"
-    + `var c=document.getElementById('content');c.setAttribute('data-pre','gate');c.innerHTML=${JSON.stringify(gate).replace(/</g, '\\u003c')}}catch(e){}})()`;
+    + `var c=document.getElementById('content');c.setAttribute('data-pre','gate');c.innerHTML=${scriptText(gate)}}catch(e){}})()`;
 }
 
 /** Settings read and checked; a build that could not reach the service stops here. */

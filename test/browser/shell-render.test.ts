@@ -209,10 +209,11 @@ describe('redraw', () => {
     await page.clock.runFor(40);
     const after = await page.evaluate(() => [window.KuvoApp!.state.page, document.getElementById('content')!.classList.contains('entering')]);
     expect({ pressed, after }).toEqual({ pressed: [false, false], after: ['devices', true] });
-    // a tab switched on the bar shows at once; a screen reached another way moves in
+    // a tab switched on the bar shows at once; a screen reached another way (Back) moves in
     const moving = () => page.evaluate(() => getComputedStyle(document.getElementById('content')!).animationName);
     const tabbed = await moving();
-    await page.evaluate(() => { window.KuvoApp!.go('keys'); });
+    await page.goBack();
+    await page.waitForFunction(() => window.KuvoApp!.state.page === 'profile');
     expect([tabbed, await moving()]).toEqual(['none', expect.stringMatching(/^enter/)]);
     await ctx.close();
   });
